@@ -1,0 +1,93 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { Db } from './db';
+
+/** Settings of one server instance; main.ts fills them from flags and the environment. */
+export interface Settings {
+  /** false in production: the /dev routes are not registered then */
+  dev: boolean;
+  /** PEM text of the login's RSA private key (PKCS#8) */
+  loginPrivateKeyPem: string;
+  sessionTtlMs: number;
+  /** HMAC secret of file download keys */
+  fileKeySecret: Buffer;
+  fileKeyTtlMs: number;
+  /** largest accepted upload, bytes */
+  uploadMaxBytes: number;
+  smsIntervalMs: number;
+  smsTtlMs: number;
+  captchaTtlMs: number;
+  /** speed factor of the simulator's automatic timeline (1 = its standard compressed timeline) */
+  simSpeed: number;
+}
+
+/** The payload of a push message: where a tap on the notification leads. */
+export interface PushPayload {
+  pathType: number | string;
+  url: string;
+  args?: string;
+}
+
+export interface PushMessage {
+  m_title: string;
+  m_content: string;
+  payload: PushPayload;
+}
+
+/** Delivers a push message to the client id the user last signed in with; answers how many open streams got it. */
+export type SendPush = (userId: number, message: PushMessage) => number;
+
+/** What other domains need to know about an order; provided by the orders domain. */
+export interface OrderFacts {
+  id: string;
+  userId: number;
+  /** text status code, e.g. "3" completed */
+  status: string;
+  driverId: string;
+  /** "0" or "1" */
+  isAssess: string;
+}
+
+export interface OrderAccess {
+  /** the order with this id when it exists and belongs to userId, else undefined */
+  findOwnOrder(userId: number, orderId: string): OrderFacts | undefined;
+  /** marks the order as reviewed by its shipper (isAssess "1") */
+  markReviewed(orderId: string): void;
+}
+
+/** Everything a domain's routes and services share, one per server instance. */
+export interface ServerContext {
+  db: Db;
+  /** milliseconds since the epoch; tests substitute a controllable clock */
+  now: () => number;
+  settings: Settings;
+  /** console lines meant for the developer (SMS codes); silent in tests */
+  print: (line: string) => void;
+  sendPush: SendPush;
+  /** set by the orders domain in its init(); undefined while no orders domain is registered */
+  orders?: OrderAccess;
+}
+
+export interface DomainOptions {
+  ctx: ServerContext;
+}
+
+/**
+ * One domain of the platform stand-in. Listed in routes/index.ts; app.ts and db.ts read that list.
+ */
+export interface Domain {
+  name: string;
+  /** CREATE TABLE IF NOT EXISTS ... statements, run at every start */
+  sql?: string;
+  /** demo data, run once on a fresh database, in list order, inside one transaction */
+  seed?: (db: Db, now: number) => void;
+  /** called once per server instance before any route is registered */
+  init?: (ctx: ServerContext) => void;
+  /** routes; under '/dev-api' (the default prefix) every route needs a session unless config.public */
+  routes?: FastifyPluginAsync<DomainOptions>;
+  /** '/dev-api' (default), or e.g. '/amap', '/push', '/pay' — outside '/dev-api' no session is checked */
+  prefix?: string;
+  /** routes under '/dev', registered only when settings.dev */
+  devRoutes?: FastifyPluginAsync<DomainOptions>;
+  /** background work started when the server is ready (only with sim 'auto'); answers its stopper */
+  start?: (ctx: ServerContext) => () => void | Promise<void>;
+}

@@ -1,0 +1,20 @@
+import { Type, type Static } from '@sinclair/typebox';
+
+export const PushPayload = Type.Object({
+  pathType: Type.Union([Type.Number(), Type.String()]),
+  url: Type.String(),
+  args: Type.Optional(Type.String()),
+});
+
+/** One server-sent event of GET /push/stream: the data line's JSON. */
+export const PushMessage = Type.Object({
+  m_title: Type.String(),
+  m_content: Type.String(),
+  payload: PushPayload,
+});
+export type PushMessage = Static<typeof PushMessage>;
+
+export const PushStreamQuery = Type.Object({ cid: Type.String({ minLength: 8, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' }) });
+
+/** POST /push/register answer: a fresh client id for a web installation. */
+export const PushRegisterAnswer = Type.Object({ code: Type.Literal(200), msg: Type.String(), cid: Type.String() });
