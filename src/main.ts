@@ -1,0 +1,64 @@
+import { createApp } from 'vue';
+import { Locale } from 'vant';
+import zhCN from 'vant/es/locale/lang/zh-CN';
+import { findScreen } from '@/config/screens';
+import { settings } from '@/config/settings';
+import AppRoot from '@/platform/screen/AppRoot.vue';
+import { parseScreenUrl } from '@/platform/screen/query';
+import { PageStack } from '@/platform/screen/stack';
+import { VueStackView } from '@/platform/screen/view';
+import { TransportError } from '@/platform/types';
+import { VantFeedback } from '@/platform/web/feedback';
+import { BrowserHistory } from '@/platform/web/history';
+import { FetchHttpClient } from '@/platform/web/http';
+import { vantImageViewer } from '@/platform/web/imageViewer';
+import { LocalKeyValueStore } from '@/platform/web/store';
+import { deviceInfo, systemClock, systemTimers } from '@/platform/web/system';
+import { loadScreen } from '@/pages';
+import { ApiClient } from '@/util/api';
+import { APP_CONTEXT, type AppContext } from '@/util/context';
+
+Locale.use('zh-CN', zhCN);
+
+// A handler whose request got no answer just ends; nothing is reported.
+window.addEventListener('unhandledrejection', (e) => {
+  if (e.reason instanceof TransportError) e.preventDefault();
+});
+
+const deepLink = window.location.pathname + window.location.search;
+
+const view = new VueStackView(loadScreen);
+const stack = new PageStack(view);
+stack.history = new BrowserHistory(window, stack);
+
+const http = new FetchHttpClient();
+const store = new LocalKeyValueStore(window.localStorage);
+const feedback = new VantFeedback();
+const ctx: AppContext = {
+  settings,
+  http,
+  store,
+  feedback,
+  nav: stack,
+  device: deviceInfo,
+  clock: systemClock,
+  timers: systemTimers,
+  images: vantImageViewer,
+  api: new ApiClient({ http, store, nav: stack, feedback, baseUrl: settings.baseUrl, timeoutMs: settings.timeoutMs }),
+};
+
+const app = createApp(AppRoot, { stack, onMounted: (id: number) => view.signal(id) });
+app.provide(APP_CONTEXT, ctx);
+app.config.errorHandler = (err) => {
+  if (!(err instanceof TransportError)) console.error(err);
+};
+app.mount('#app');
+
+// The entry screen routes first; a deep link then opens its screen on top.
+void stack.navigateTo('/pages/bufferedPage').then(() => {
+  const { path } = parseScreenUrl(deepLink);
+  const target = findScreen(path);
+  if (!target || target.entry) return;
+  if (target.tab !== undefined) void stack.switchTab(deepLink);
+  else void stack.navigateTo(deepLink);
+});

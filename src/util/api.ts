@@ -1,0 +1,145 @@
+// The one client of the platform's REST API: bearer token, base URL, and the 401 rule.
+import type { Feedback, HttpClient, HttpMethod, HttpResult, KeyValueStore, LocalFile, Navigator, UploadResult } from '@/platform/types';
+import { TransportError } from '@/platform/types';
+import type { UserRecord } from './session';
+import { STORE_KEYS, resetSession } from './session';
+
+/** The server's JSON envelope; each field is present only where the endpoint says so. */
+export interface ApiResponse<D = unknown, R = unknown> {
+  code?: number;
+  msg?: string;
+  data?: D;
+  rows?: R[];
+  total?: number;
+  token?: string;
+  user?: UserRecord;
+  img?: string;
+  uuid?: string;
+}
+
+/**
+ * The whole HTTP result. `data` is the parsed body; a body that is not JSON arrives as its text,
+ * so its `code` reads as undefined and callers treat it as a failure.
+ */
+export interface ApiResult<B = ApiResponse> {
+  data: B;
+  statusCode: number;
+  header: Record<string, string>;
+}
+
+export type Params = Record<string, unknown>;
+
+export interface ApiClientDeps {
+  http: HttpClient;
+  store: KeyValueStore;
+  nav: Navigator;
+  feedback: Feedback;
+  baseUrl: string;
+  timeoutMs: number;
+}
+
+export const LOGIN_SCREEN = '/pages/login/login';
+
+/** A full address of another server (the map service's REST calls) is used unchanged. */
+export function isFullAddress(path: string): boolean {
+  return path.includes('https') || path.startsWith('http://');
+}
+
+/** Query string with URL-encoded values; a missing value is sent as an empty value. */
+export function queryString(params: Params): string {
+  return Object.entries(params)
+    .map(([k, v]) => {
+      const text = v === undefined || v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v);
+      return `${encodeURIComponent(k)}=${encodeURIComponent(text)}`;
+    })
+    .join('&');
+}
+
+export class ApiClient {
+  /** Requests sent since start or since the last 401 rule. */
+  private counter = 0;
+
+  constructor(private readonly deps: ApiClientDeps) {}
+
+  get baseUrl(): string {
+    return this.deps.baseUrl;
+  }
+
+  baseGet<B = ApiResponse>(path: string, params: Params = {}): Promise<ApiResult<B>> {
+    return this.send('GET', path, params);
+  }
+  basePost<B = ApiResponse>(path: string, params: Params = {}): Promise<ApiResult<B>> {
+    return this.send('POST', path, params);
+  }
+  /** Exactly like basePost. */
+  baseForm<B = ApiResponse>(path: string, params: Params = {}): Promise<ApiResult<B>> {
+    return this.send('POST', path, params);
+  }
+  basePut<B = ApiResponse>(path: string, params: Params = {}): Promise<ApiResult<B>> {
+    return this.send('PUT', path, params);
+  }
+  baseDelete<B = ApiResponse>(path: string, params: Params = {}): Promise<ApiResult<B>> {
+    return this.send('DELETE', path, params);
+  }
+
+  /** Multipart upload of one file to "/common/upload"; bypasses the counter and the 401 rule. */
+  fileUpload(file: LocalFile, formData: { groupid: string; relationid: string }): Promise<UploadResult> {
+    const token = String(this.deps.store.get(STORE_KEYS.token) ?? '');
+    return this.deps.http.upload({
+      url: `${this.deps.baseUrl}/common/upload`,
+      file,
+      name: 'file',
+      formData,
+      headers: { Authorization: `Bearer ${token}` },
+      timeoutMs: this.deps.timeoutMs,
+    });
+  }
+
+  private async send<B>(method: HttpMethod, path: string, params: Params): Promise<ApiResult<B>> {
+    const { http, store, timeoutMs, baseUrl } = this.deps;
+    const token = String(store.get(STORE_KEYS.token) ?? '');
+    const full = isFullAddress(path);
+    let url = full ? path : baseUrl + path;
+    const headers: Record<string, string> = {};
+    if (!full && token !== '') headers.Authorization = `Bearer ${token}`;
+    let body: unknown;
+    if (method === 'GET') {
+      const qs = queryString(params);
+      if (qs) url += (url.includes('?') ? '&' : '?') + qs;
+    } else {
+      body = params;
+    }
+    this.counter += 1;
+    let res: HttpResult;
+    try {
+      res = await http.request({ url, method, headers, body, timeoutMs });
+    } catch (e) {
+      // The handler ends here; a busy indicator it put up must not block the screen.
+      this.deps.feedback.hideLoading();
+      throw e instanceof TransportError ? e : new TransportError(String(e));
+    }
+    const data = res.data as { code?: unknown } | null;
+    if (data && typeof data === 'object' && data.code === 401 && this.counter >= 1) {
+      this.rejectSession();
+      return new Promise<ApiResult<B>>(() => undefined);
+    }
+    return res as ApiResult<B>;
+  }
+
+  private rejectSession(): void {
+    this.deps.feedback.hideLoading();
+    void this.deps.nav.navigateTo(LOGIN_SCREEN);
+    resetSession(this.deps.store);
+    this.counter = 0;
+  }
+}
+
+/** The stored file's id in an upload's answer, or "" when the body is not an ApiResponse. */
+export function uploadedFileId(result: UploadResult): string {
+  try {
+    const body = JSON.parse(result.data) as ApiResponse;
+    return typeof body.msg === 'string' ? body.msg : '';
+  } catch {
+    return '';
+  }
+}

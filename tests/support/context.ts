@@ -1,0 +1,30 @@
+// A whole app context on recording fakes.
+import { readSettings } from '@/config/settings';
+import { FakeDevice, FakeFeedback, FakeHttp, FakeImageViewer, FakeNavigator, FakeTimers, MemoryStore } from '@/platform/fake';
+import { ApiClient } from '@/util/api';
+import type { AppContext } from '@/util/context';
+
+export const BASE = 'https://api.example.test/dev-api';
+
+export function fakeContext(initialStore: Record<string, unknown> = {}) {
+  const settings = readSettings({
+    VITE_API_BASE_URL: BASE,
+    VITE_AMAP_REST_HOST: 'https://restapi.amap.example',
+    VITE_SERVICE_PHONE: '400-000-0000',
+  });
+  const http = new FakeHttp();
+  const store = new MemoryStore(initialStore);
+  const feedback = new FakeFeedback();
+  const nav = new FakeNavigator();
+  const timers = new FakeTimers();
+  const device = new FakeDevice();
+  const images = new FakeImageViewer();
+  const api = new ApiClient({ http, store, nav, feedback, baseUrl: settings.baseUrl, timeoutMs: settings.timeoutMs });
+  const ctx: AppContext = { settings, http, store, feedback, nav, device, clock: timers, timers, images, api };
+  return { ctx, settings, http, store, feedback, nav, timers, device, images, api };
+}
+
+/** Lets pending promise callbacks run. */
+export async function flush(times = 5): Promise<void> {
+  for (let i = 0; i < times; i++) await new Promise((r) => setTimeout(r, 0));
+}
