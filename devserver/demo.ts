@@ -16,7 +16,12 @@ export const DEMO_MONTHLY_SHIPPER = {
 } as const;
 
 /**
- * Completed orders that the seeded reviews refer to (one per shipper, first normal, then monthly).
- * The orders seed creates them with status "3" and isAssess "1".
+ * Completed orders that the seeded reviews refer to, one per shipper. The orders seed creates them
+ * with status "3", isAssess "1" and these drivers.
  */
-export const DEMO_REVIEWED_ORDER_IDS = ['1900000000000000101', '1900000000000000201'] as const;
+export const DEMO_REVIEWED_ORDERS = [
+  { orderId: '1900000000000000101', userId: DEMO_NORMAL_SHIPPER.userId, driverId: '101' },
+  { orderId: '1900000000000000201', userId: DEMO_MONTHLY_SHIPPER.userId, driverId: '102' },
+] as const;
+
+export const DEMO_REVIEWED_ORDER_IDS = DEMO_REVIEWED_ORDERS.map((o) => o.orderId);

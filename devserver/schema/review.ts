@@ -1,0 +1,33 @@
+import { Type, type Static } from '@sinclair/typebox';
+import { Ok, PageQuery } from './envelope';
+
+/** A shipper's review of the driver of one order. */
+export const Review = Type.Object({
+  id: Type.Integer(),
+  userId: Type.Integer(),
+  orderId: Type.String(),
+  driverId: Type.String(),
+  reviewContent: Type.String(),
+  /** stored-file ids joined by ",", empty when none */
+  imageUrls: Type.String(),
+  rating: Type.Integer({ minimum: 0, maximum: 5 }),
+  type: Type.Integer(),
+  createdAt: Type.String(),
+});
+export type Review = Static<typeof Review>;
+
+/** POST /system/reviews. */
+export const ReviewBody = Type.Object({
+  orderId: Type.Union([Type.String({ pattern: '^[0-9]{1,32}$' }), Type.Integer({ minimum: 0 })]),
+  reviewContent: Type.String({ maxLength: 250 }),
+  imageUrls: Type.Optional(Type.String({ maxLength: 1000 })),
+  rating: Type.Integer({ minimum: 0, maximum: 5 }),
+  type: Type.Optional(Type.Integer()),
+});
+export type ReviewBody = Static<typeof ReviewBody>;
+export const ReviewAnswer = Ok({ data: Type.Object({ id: Type.Integer() }) });
+
+/** GET /system/reviews/list: the signed-in user's reviews, newest first (`userId` does not widen it). */
+export const ReviewListQuery = Type.Object({ ...PageQuery, userId: Type.Optional(Type.String()) });
+export type ReviewListQuery = Static<typeof ReviewListQuery>;
+export const ReviewListAnswer = Ok({ rows: Type.Array(Review), total: Type.Integer() });
