@@ -17,10 +17,11 @@ export default defineConfig({
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   build: {
     target: 'es2020',
-    rollupOptions: {
+    rolldownOptions: {
       output: {
-        manualChunks(id) {
-          return screenGroup(id);
+        codeSplitting: {
+          includeDependenciesRecursively: false,
+          groups: [{ debugName: 'screen-groups', name: (id: string) => screenGroup(id) ?? null }],
         },
       },
     },

@@ -1,8 +1,5 @@
 // Toasts, busy indicator, modal and action sheet on Vant. Toast and busy indicator share one slot,
 // as on the phone toolkit: a toast replaces the indicator, and hiding the indicator leaves a toast.
-import { closeToast, showDialog, showLoadingToast, showToast } from 'vant';
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
 import { reactive } from 'vue';
 import type { ActionSheetOptions, Feedback, LoadingOptions, ModalOptions, ModalResult, ToastOptions } from '../types';
 
@@ -10,6 +7,8 @@ const TOAST_TYPE = { success: 'success', error: 'fail', loading: 'loading', none
 
 /** The one action sheet the feedback host component renders. */
 export const actionSheetState = reactive({
+  /** Set once the first sheet is asked for; the sheet component is loaded then. */
+  used: false,
   show: false,
   items: [] as string[],
   color: '',
@@ -23,13 +22,28 @@ export function answerActionSheet(index: number | null): void {
   r?.(index);
 }
 
+type Vant = typeof import('./vantToast');
+let vant: Promise<Vant> | undefined;
+export function loadVant(): Promise<Vant> {
+  vant ??= import('./vantToast');
+  return vant;
+}
+
 export class VantFeedback implements Feedback {
   private slot: 'loading' | 'toast' | undefined;
+  /** Calls reach Vant in the order they were made, also while it is still loading. */
+  private chain: Promise<unknown> = Promise.resolve();
+
+  private run<T>(fn: (v: Vant) => T): Promise<T> {
+    const next = this.chain.then(() => loadVant()).then(fn);
+    this.chain = next.catch(() => undefined);
+    return next;
+  }
 
   toast(o: ToastOptions): void {
     const icon = o.icon ?? 'success';
     this.slot = 'toast';
-    showToast({
+    void this.run(({ showToast }) => showToast({
       type: TOAST_TYPE[icon],
       message: o.title,
       duration: o.duration ?? 1500,
@@ -38,22 +52,23 @@ export class VantFeedback implements Feedback {
       onClose: () => {
         if (this.slot === 'toast') this.slot = undefined;
       },
-    });
+    }));
   }
 
   showLoading(o: LoadingOptions): void {
     this.slot = 'loading';
-    showLoadingToast({ message: o.title, forbidClick: o.mask ?? false, duration: 0 });
+    void this.run(({ showLoadingToast }) => showLoadingToast({ message: o.title, forbidClick: o.mask ?? false, duration: 0 }));
   }
 
   hideLoading(): void {
     if (this.slot !== 'loading') return;
     this.slot = undefined;
-    closeToast();
+    void this.run(({ closeToast }) => closeToast());
   }
 
   modal(o: ModalOptions): Promise<ModalResult> {
-    return showDialog({
+    return this.run(({ showDialog }) =>
+      showDialog({
       title: o.title || undefined,
       message: o.content ?? '',
       showCancelButton: o.showCancel ?? true,
@@ -61,7 +76,8 @@ export class VantFeedback implements Feedback {
       cancelButtonText: o.cancelText ?? '取消',
       confirmButtonColor: o.confirmColor,
       cancelButtonColor: o.cancelColor,
-    }).then(
+      }),
+    ).then(
       () => ({ confirm: true, cancel: false }),
       () => ({ confirm: false, cancel: true }),
     );
@@ -73,6 +89,7 @@ export class VantFeedback implements Feedback {
       actionSheetState.items = [...o.itemList];
       actionSheetState.color = o.itemColor ?? '';
       actionSheetState.resolve = resolve;
+      actionSheetState.used = true;
       actionSheetState.show = true;
     });
   }

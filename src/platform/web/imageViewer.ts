@@ -1,9 +1,10 @@
-import { showImagePreview } from 'vant';
-import 'vant/es/image-preview/style';
 import type { ImageViewer } from '../types';
+import { loadVant } from './feedback';
 
 export const vantImageViewer: ImageViewer = {
   preview(urls, current) {
-    showImagePreview({ images: urls, startPosition: Math.max(0, Math.min(current, urls.length - 1)), closeable: true });
+    void loadVant().then(({ showImagePreview }) =>
+      showImagePreview({ images: urls, startPosition: Math.max(0, Math.min(current, urls.length - 1)), closeable: true }),
+    );
   },
 };

@@ -1,0 +1,19 @@
+// Addresses of the local platform and the built app during browser flows.
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+export const API_PORT = Number(process.env.E2E_API_PORT ?? 8797);
+export const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4179);
+export const PLATFORM = `http://127.0.0.1:${API_PORT}`;
+export const APP = `http://127.0.0.1:${APP_PORT}`;
+
+/** The app's development settings, pointed at the platform the flows start. */
+export function appBuildEnv(): Record<string, string> {
+  const file = fileURLToPath(new URL('../.env.development', import.meta.url));
+  const env: Record<string, string> = {};
+  for (const line of readFileSync(file, 'utf8').split('\n')) {
+    const m = /^(VITE_[A-Z0-9_]+)=(.*)$/.exec(line.trim());
+    if (m) env[m[1]!] = m[2]!.replace('127.0.0.1:8787', `127.0.0.1:${API_PORT}`);
+  }
+  return env;
+}

@@ -1,0 +1,72 @@
+// Push notifications: set-up at start, and what happens when a message arrives or is tapped.
+import type { PushMessage, PushService } from '@/platform/push';
+import type { DeviceInfo, KeyValueStore, Navigator } from '@/platform/types';
+import { STORE_KEYS } from './session';
+
+export interface PushDeps {
+  push: PushService;
+  store: KeyValueStore;
+  device: DeviceInfo;
+  nav: Navigator;
+}
+
+interface Payload {
+  pathType?: unknown;
+  url?: unknown;
+  args?: unknown;
+}
+
+/** Runs once per app start; the handlers stay registered for the whole run. */
+export function setupPush(deps: PushDeps): void {
+  const { push, store } = deps;
+  push.getClientInfo().then(
+    (info) => {
+      if (info && typeof info.clientid === 'string' && info.clientid !== '') store.set(STORE_KEYS.cid, info.clientid);
+    },
+    // Without a client id the login sends an empty one; nothing is shown.
+    () => undefined,
+  );
+  push.setAutoNotification(true);
+  push.onClick((m) => handlePushClick(deps, m));
+  push.onReceive((m) => handlePushReceive(deps, m));
+}
+
+function payloadText(payload: unknown): string {
+  return typeof payload === 'string' ? payload : JSON.stringify(payload ?? '');
+}
+
+export function handlePushReceive(deps: Pick<PushDeps, 'push' | 'device'>, message: PushMessage): void {
+  const os = deps.device.osName();
+  const title = String(message.m_title ?? '');
+  const content = String(message.m_content ?? '');
+  if (os === 'iOS') {
+    if (message.payload && message.type === 'receive') {
+      deps.push.createMessage(content, payloadText(message.payload), { title });
+    }
+  } else if (os === 'Android') {
+    deps.push.createMessage(content, payloadText(message.payload), { title, cover: false, sound: 'system' });
+  }
+}
+
+export function handlePushClick(deps: Pick<PushDeps, 'push' | 'nav'>, message: PushMessage): void {
+  deps.push.clear();
+  let payload: unknown = message?.payload;
+  if (typeof payload === 'string') {
+    try {
+      payload = JSON.parse(payload);
+    } catch {
+      return;
+    }
+  }
+  if (!payload || typeof payload !== 'object') return;
+  deps.push.setBadgeNumber(0);
+  const { pathType, url, args } = payload as Payload;
+  if (typeof url !== 'string') return;
+  if (pathType === 1 || pathType === '1') {
+    void deps.nav.switchTab(url);
+  } else if (pathType === 0 || pathType === '0' || pathType === '') {
+    const hasArgs = args !== undefined && args !== null && String(args) !== '';
+    // Encoded so that the screen's `id` is exactly `args`.
+    void deps.nav.navigateTo(hasArgs ? `${url}?id=${encodeURIComponent(String(args))}` : url);
+  }
+}
