@@ -2,8 +2,15 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
-export const API_PORT = Number(process.env.E2E_API_PORT ?? 8797);
-export const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4179);
+// Ports per run (kept in the environment, which the test workers inherit), so several runs on one
+// machine do not collide.
+if (!process.env.E2E_API_PORT) {
+  const base = 20000 + (process.pid % 15000) * 2;
+  process.env.E2E_API_PORT = String(base);
+  process.env.E2E_APP_PORT = String(base + 1);
+}
+export const API_PORT = Number(process.env.E2E_API_PORT);
+export const APP_PORT = Number(process.env.E2E_APP_PORT ?? API_PORT + 1);
 export const PLATFORM = `http://127.0.0.1:${API_PORT}`;
 export const APP = `http://127.0.0.1:${APP_PORT}`;
 

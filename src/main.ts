@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { createApp } from 'vue';
 import { Locale } from 'vant';
 import zhCN from 'vant/es/locale/lang/zh-CN';
@@ -7,7 +8,8 @@ import AppRoot from '@/platform/screen/AppRoot.vue';
 import { parseScreenUrl } from '@/platform/screen/query';
 import { PageStack } from '@/platform/screen/stack';
 import { VueStackView } from '@/platform/screen/view';
-import { TransportError } from '@/platform/types';
+import { PreferencesStore } from '@/platform/native/store';
+import { TransportError, type KeyValueStore } from '@/platform/types';
 import { VantFeedback } from '@/platform/web/feedback';
 import { BrowserHistory } from '@/platform/web/history';
 import { FetchHttpClient } from '@/platform/web/http';
@@ -31,34 +33,48 @@ const view = new VueStackView(loadScreen);
 const stack = new PageStack(view);
 stack.history = new BrowserHistory(window, stack);
 
-const http = new FetchHttpClient();
-const store = new LocalKeyValueStore(window.localStorage);
-const feedback = new VantFeedback();
-const ctx: AppContext = {
-  settings,
-  http,
-  store,
-  feedback,
-  nav: stack,
-  device: deviceInfo,
-  clock: systemClock,
-  timers: systemTimers,
-  images: vantImageViewer,
-  api: new ApiClient({ http, store, nav: stack, feedback, baseUrl: settings.baseUrl, timeoutMs: settings.timeoutMs }),
-};
+async function start(): Promise<void> {
+  const http = new FetchHttpClient();
+  // Phones keep the store in Preferences (the web view's storage can be evicted); read before anything runs.
+  const store: KeyValueStore = Capacitor.isNativePlatform()
+    ? await PreferencesStore.open()
+    : new LocalKeyValueStore(window.localStorage);
+  const feedback = new VantFeedback();
+  const ctx: AppContext = {
+    settings,
+    http,
+    store,
+    feedback,
+    nav: stack,
+    device: deviceInfo,
+    clock: systemClock,
+    timers: systemTimers,
+    images: vantImageViewer,
+    api: new ApiClient({
+      http,
+      store,
+      nav: stack,
+      feedback,
+      baseUrl: settings.baseUrl,
+      timeoutMs: settings.timeoutMs,
+    }),
+  };
 
-const app = createApp(AppRoot, { stack, onMounted: (id: number) => view.signal(id) });
-app.provide(APP_CONTEXT, ctx);
-app.config.errorHandler = (err) => {
-  if (!(err instanceof TransportError)) console.error(err);
-};
-app.mount('#app');
+  const app = createApp(AppRoot, { stack, onMounted: (id: number) => view.signal(id) });
+  app.provide(APP_CONTEXT, ctx);
+  app.config.errorHandler = (err) => {
+    if (!(err instanceof TransportError)) console.error(err);
+  };
+  app.mount('#app');
 
-// The entry screen routes first; a deep link then opens its screen on top.
-void stack.navigateTo('/pages/bufferedPage').then(() => {
-  const { path } = parseScreenUrl(deepLink);
-  const target = findScreen(path);
-  if (!target || target.entry) return;
-  if (target.tab !== undefined) void stack.switchTab(deepLink);
-  else void stack.navigateTo(deepLink);
-});
+  // The entry screen routes first; a deep link then opens its screen on top.
+  void stack.navigateTo('/pages/bufferedPage').then(() => {
+    const { path } = parseScreenUrl(deepLink);
+    const target = findScreen(path);
+    if (!target || target.entry) return;
+    if (target.tab !== undefined) void stack.switchTab(deepLink);
+    else void stack.navigateTo(deepLink);
+  });
+}
+
+void start();
