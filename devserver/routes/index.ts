@@ -8,6 +8,8 @@ import { fileDomain } from './files';
 import { messageDomain } from './messages';
 import { pushDomain } from './push';
 import { reviewDomain } from './reviews';
+import { ordersDomain } from './orders';
+import { payDomain } from './pay';
 
 export const domains: Domain[] = [
   accountDomain,
@@ -17,4 +19,6 @@ export const domains: Domain[] = [
   addressDomain,
   reviewDomain,
   pushDomain,
+  ordersDomain,
+  payDomain,
 ];

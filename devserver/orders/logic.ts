@@ -1,0 +1,232 @@
+// Pure rules of the order life: input conversion, what a change by the shipper may do, the quote
+// listing rule. No database here, so the rules are tested on their own.
+import { FIELD_BY_NAME, ORDER_FIELDS, type OrderField } from './fields';
+
+export { formatTime } from '../util';
+
+export type Row = Record<string, unknown>;
+
+/** Order states (the app sees them as texts). */
+export const S = { DRIVER_CANCELLED: -2, CANCELLED: -1, WAITING: 0, ACCEPTED: 1, PAID: 2, DONE: 3, MOVING: 4 } as const;
+/** Loading progress. */
+export const L = { NONE: 0, LOADED: 1, UNLOADED: 2, OWNER_LOADED: 3, OWNER_RECEIVED: 4 } as const;
+
+export class InputError extends Error {}
+
+const NUMERIC = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
+const INTEGER = /^[+-]?\d+$/;
+const COORDS = new Set(['lat', 'lng', 'destinationLat', 'destinationLng']);
+
+/** Converts one value the app sent to its stored form; throws InputError on a malformed number. */
+export function convertValue(field: OrderField, v: unknown): string | number | null {
+  if (v === undefined || v === null) return null;
+  if (field.kind === 'text') {
+    if (typeof v === 'string') return v;
+    if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+    throw new InputError(`参数格式错误：${field.name}`);
+  }
+  const text = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : null;
+  if (text === null) throw new InputError(`参数格式错误：${field.name}`);
+  // an empty text counts as 0, except for a coordinate, where it means "no point"
+  if (text === '') return COORDS.has(field.name) ? null : field.kind === 'num' ? 0 : null;
+  if (field.kind === 'num') {
+    if (!NUMERIC.test(text)) throw new InputError(`参数格式错误：${field.name}`);
+    const n = Number(text);
+    if (!Number.isFinite(n)) throw new InputError(`参数格式错误：${field.name}`);
+    return n;
+  }
+  if (!INTEGER.test(text)) throw new InputError(`参数格式错误：${field.name}`);
+  return Number(text);
+}
+
+/** The writable fields present in a body, converted. Server-owned fields are left out. */
+export function writableValues(body: Row): Row {
+  const out: Row = {};
+  for (const field of ORDER_FIELDS) {
+    if (!field.writable || !(field.name in body)) continue;
+    out[field.name] = convertValue(field, body[field.name]);
+  }
+  return out;
+}
+
+/** A stored row in the shape the app reads: codes as texts, absent values left out. */
+export function toOrderRecord(row: Row): Row {
+  const out: Row = {};
+  for (const field of ORDER_FIELDS) {
+    const v = row[field.name];
+    if (v === null || v === undefined) continue;
+    out[field.name] = field.kind === 'code' ? String(v) : v;
+  }
+  return out;
+}
+
+export function parseStatus(v: unknown): number | null {
+  const field = FIELD_BY_NAME.get('status');
+  if (!field) return null;
+  const n = convertValue(field, v);
+  return typeof n === 'number' ? n : null;
+}
+
+/** Fields reset when an order goes back to waiting for a driver. */
+export const DISPATCH_RESET: Row = {
+  loadingStatus: L.NONE,
+  driverId: null,
+  driverLoadingTime: null,
+  driverUnloadTime: null,
+  loadingImage: null,
+  unloadImage: null,
+  otherServicesImages: null,
+  payStatus: 0,
+  payTime: '',
+  payType: '',
+  isAssess: 0,
+};
+
+export type Plan =
+  | { kind: 'refuse'; msg: string }
+  /** change the stored order; `redispatch` drops its quotes, positions and timeline */
+  | { kind: 'update'; changes: Row; redispatch: boolean; event?: 'cancelled' | 'completed' | 'resent' }
+  /** a finished order sent again: a new order is placed from it, the finished one stays */
+  | { kind: 'copy'; changes: Row };
+
+export interface Actor {
+  /** "MONTHLY" shippers confirm receipt without paying */
+  monthly: boolean;
+}
+
+/**
+ * What a PUT "/order/order" from the shipper does to `current`.
+ * The app only ever sets the states -1, 0 and 3; every other state comes from the drivers.
+ */
+export function planUpdate(current: Row, body: Row, actor: Actor, now: string): Plan {
+  let edits: Row;
+  try {
+    edits = writableValues(body);
+  } catch (e) {
+    return { kind: 'refuse', msg: (e as Error).message };
+  }
+  const from = Number(current.status);
+  const hasStatus = body.status !== undefined && body.status !== null && body.status !== '';
+  let to: number | null = from;
+  if (hasStatus) {
+    try {
+      to = parseStatus(body.status);
+    } catch {
+      return { kind: 'refuse', msg: '订单状态无效' };
+    }
+  }
+  const changes: Row = { ...edits };
+  const hasEdits = Object.keys(edits).length > 0;
+
+  if ('isAssess' in body) {
+    const v = String(body.isAssess);
+    if (v !== '1') return { kind: 'refuse', msg: '评价状态无效' };
+    if (from !== S.DONE) return { kind: 'refuse', msg: '订单未完成，不能评价' };
+    changes.isAssess = 1;
+  }
+
+  if (to === from) {
+    if (hasEdits && from !== S.WAITING) return { kind: 'refuse', msg: '订单已不在待接单状态，不能修改' };
+    return { kind: 'update', changes, redispatch: false };
+  }
+
+  switch (to) {
+    case S.WAITING:
+      if (from === S.CANCELLED || from === S.DRIVER_CANCELLED) {
+        return {
+          kind: 'update',
+          changes: { ...changes, ...DISPATCH_RESET, status: S.WAITING, createTime: now },
+          redispatch: true,
+          event: 'resent',
+        };
+      }
+      if (from === S.DONE) {
+        return { kind: 'copy', changes: { ...edits, ...DISPATCH_RESET, status: S.WAITING, createTime: now } };
+      }
+      return { kind: 'refuse', msg: '订单已被司机接单，不能重新发布' };
+    case S.CANCELLED:
+      if (hasEdits) return { kind: 'refuse', msg: '取消订单时不能修改订单内容' };
+      if (from === S.WAITING || from === S.ACCEPTED) {
+        return { kind: 'update', changes: { ...changes, status: S.CANCELLED }, redispatch: false, event: 'cancelled' };
+      }
+      return { kind: 'refuse', msg: '该订单不能取消' };
+    case S.DONE:
+      if (hasEdits) return { kind: 'refuse', msg: '确认收货时不能修改订单内容' };
+      if (from !== S.MOVING || Number(current.loadingStatus) !== L.UNLOADED) {
+        return { kind: 'refuse', msg: '司机尚未卸货，不能确认收货' };
+      }
+      if (!actor.monthly && Number(current.payStatus) !== 1) return { kind: 'refuse', msg: '订单尚未支付，请先支付运费' };
+      return {
+        kind: 'update',
+        changes: { ...changes, status: S.DONE, loadingStatus: L.OWNER_RECEIVED },
+        redispatch: false,
+        event: 'completed',
+      };
+    default:
+      return { kind: 'refuse', msg: '无权修改订单状态' };
+  }
+}
+
+export type PostPlan =
+  | { kind: 'refuse'; msg: string }
+  | { kind: 'insert'; values: Row }
+  /** the same order sent again: while waiting it is rewritten, after cancelling it is placed anew */
+  | { kind: 'replace'; values: Row; redispatch: boolean };
+
+/** What a POST "/order/order" does, given the stored order with that id (if any) and its owner. */
+export function planPost(existing: Row | undefined, ownerIsActor: boolean, body: Row, now: string): PostPlan {
+  const id = typeof body.id === 'number' ? String(body.id) : body.id;
+  if (typeof id !== 'string' || !/^\d{1,30}$/.test(id)) return { kind: 'refuse', msg: '订单编号无效' };
+  if (body.status !== undefined && body.status !== null && body.status !== '') {
+    let st: number | null;
+    try {
+      st = parseStatus(body.status);
+    } catch {
+      st = null;
+    }
+    if (st !== S.WAITING) return { kind: 'refuse', msg: '新订单只能是待接单状态' };
+  }
+  let values: Row;
+  try {
+    values = writableValues(body);
+  } catch (e) {
+    return { kind: 'refuse', msg: (e as Error).message };
+  }
+  if (!existing) return { kind: 'insert', values: { ...values, id } };
+  if (!ownerIsActor || existing.delFlag) return { kind: 'refuse', msg: '订单编号无效' };
+  const st = Number(existing.status);
+  if (st === S.WAITING) return { kind: 'replace', values, redispatch: false };
+  if (st === S.CANCELLED || st === S.DRIVER_CANCELLED) {
+    return { kind: 'replace', values: { ...values, ...DISPATCH_RESET, status: S.WAITING, createTime: now }, redispatch: true };
+  }
+  return { kind: 'refuse', msg: '订单已存在，不能重复下单' };
+}
+
+/** Only cancelled orders can be deleted. */
+export function canDelete(order: Row): boolean {
+  const st = Number(order.status);
+  return st === S.CANCELLED || st === S.DRIVER_CANCELLED;
+}
+
+/** The listing rule: once a quote is taken ("3"), only the taken quotes are listed. */
+export function listedQuotes<T extends { status: unknown }>(quotes: readonly T[]): T[] {
+  const taken = quotes.filter((q) => String(q.status) === '3');
+  return taken.length > 0 ? taken : [...quotes];
+}
+
+/** Whether the order can be paid now: unloaded, not yet paid. */
+export function payable(order: Row): boolean {
+  return Number(order.status) === S.MOVING && Number(order.loadingStatus) === L.UNLOADED && Number(order.payStatus) !== 1;
+}
+
+/** Transport kind: between two cities it is long-distance ("bulk"). */
+export function transportType(departureCity: unknown, destinationCity: unknown): string {
+  const a = normalizeCity(String(departureCity ?? ''));
+  const b = normalizeCity(String(destinationCity ?? ''));
+  return a !== '' && a === b ? 'city' : 'bulk';
+}
+
+/** A city name without its administrative suffix, so "上海市" and "上海" are one city. */
+export function normalizeCity(name: string): string {
+  return name.trim().replace(/(特别行政区|自治州|地区|盟|市)$/u, '');
+}

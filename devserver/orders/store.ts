@@ -1,0 +1,424 @@
+// Data access of the orders domain. Column names come only from the fixed field list; every value
+// travels as a bound parameter.
+import type BetterSqlite3 from 'better-sqlite3';
+import { ORDER_FIELDS } from './fields';
+import { formatTime, listedQuotes, toOrderRecord, transportType, type Row } from './logic';
+import type { RoutePrice } from './price';
+
+export type Db = BetterSqlite3.Database;
+
+const ORDER_COLUMNS = new Set(ORDER_FIELDS.map((f) => f.name));
+const q = (name: string) => `"${name}"`;
+
+function checkColumns(names: string[]): void {
+  for (const n of names) if (!ORDER_COLUMNS.has(n)) throw new Error(`unknown order column ${n}`);
+}
+
+function nextCounter(db: Db, name: string, floor: number): number {
+  const row = db.prepare('SELECT value FROM order_counter WHERE name = ?').get(name) as { value: number } | undefined;
+  const value = Math.max((row?.value ?? 0) + 1, floor);
+  db.prepare('INSERT INTO order_counter (name, value) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET value = excluded.value').run(
+    name,
+    value,
+  );
+  return value;
+}
+
+/** A fresh order id: digits, increasing, never used before. */
+export function allocateOrderId(db: Db, nowMs: number): string {
+  const tx = db.transaction(() => {
+    for (;;) {
+      const id = String(nextCounter(db, 'orderId', nowMs * 1000));
+      if (!db.prepare('SELECT 1 FROM orders WHERE id = ?').get(id)) return id;
+    }
+  });
+  return tx();
+}
+
+function allocateOrderSn(db: Db, nowMs: number): string {
+  const n = nextCounter(db, 'orderSn', 1);
+  const day = formatTime(nowMs).slice(2, 10).replaceAll('-', '');
+  return `KV${day}${String(n).padStart(6, '0')}`;
+}
+
+export function getOrderRow(db: Db, id: string): Row | undefined {
+  return db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as Row | undefined;
+}
+
+/** The user's order (deleted ones included, so a frequent route can still send it again). */
+export function getOwnOrderRow(db: Db, userId: number, id: string): Row | undefined {
+  return db.prepare('SELECT * FROM orders WHERE id = ? AND userId = ?').get(id, userId) as Row | undefined;
+}
+
+export function getOwnOrder(db: Db, userId: number, id: string): Row | undefined {
+  const row = getOwnOrderRow(db, userId, id);
+  return row ? toOrderRecord(row) : undefined;
+}
+
+export interface NewOrder {
+  values: Row;
+  userId: number;
+  nowMs: number;
+}
+
+/** Stores a new order in state 0; answers its id. */
+export function insertOrder(db: Db, o: NewOrder): string {
+  const now = formatTime(o.nowMs);
+  const id = typeof o.values.id === 'string' ? o.values.id : allocateOrderId(db, o.nowMs);
+  const row: Row = {
+    ...o.values,
+    id,
+    orderSn: allocateOrderSn(db, o.nowMs),
+    userId: o.userId,
+    status: 0,
+    loadingStatus: 0,
+    payStatus: 0,
+    payTime: '',
+    payType: '',
+    isAssess: 0,
+    createTime: o.values.createTime ?? now,
+    type: transportType(o.values.departurePlace, o.values.destinationPlace),
+    transportWay: '零担',
+  };
+  const cols = Object.keys(row);
+  checkColumns(cols);
+  db.prepare(
+    `INSERT INTO orders (${cols.map(q).join(', ')}, updateMs) VALUES (${cols.map((c) => `@${c}`).join(', ')}, @__ms)`,
+  ).run({ ...row, __ms: o.nowMs });
+  return id;
+}
+
+export function updateOrder(db: Db, id: string, changes: Row, nowMs: number): void {
+  const cols = Object.keys(changes);
+  checkColumns(cols);
+  const params: Row = { __id: id, __ms: nowMs };
+  cols.forEach((c, i) => (params[`v${i}`] = changes[c]));
+  const sets = cols.map((c, i) => `${q(c)} = @v${i}`);
+  if ('departurePlace' in changes || 'destinationPlace' in changes) {
+    const cur = getOrderRow(db, id);
+    params.__type = transportType(changes.departurePlace ?? cur?.departurePlace, changes.destinationPlace ?? cur?.destinationPlace);
+    sets.push('"type" = @__type');
+  }
+  sets.push('updateMs = @__ms');
+  db.prepare(`UPDATE orders SET ${sets.join(', ')} WHERE id = @__id`).run(params);
+}
+
+/** A finished order sent again as a new one: its content, the given changes, a new id and number. */
+export function copyOrder(db: Db, source: Row, changes: Row, nowMs: number): string {
+  const values: Row = {};
+  for (const f of ORDER_FIELDS) if (f.writable) values[f.name] = source[f.name] ?? null;
+  Object.assign(values, changes);
+  delete values.id;
+  const id = insertOrder(db, { values, userId: Number(source.userId), nowMs });
+  // the stops of the finished order belong to the new one too
+  db.prepare(
+    `INSERT INTO pass_address (orderId, userId, type, lng, lat, routeAddress, createTime)
+     SELECT ?, userId, type, lng, lat, routeAddress, ? FROM pass_address WHERE orderId = ? AND userId = ?`,
+  ).run(id, formatTime(nowMs), source.id, source.userId);
+  return id;
+}
+
+export function softDeleteOrder(db: Db, id: string, nowMs: number): void {
+  db.prepare('UPDATE orders SET delFlag = 1, updateMs = ? WHERE id = ?').run(nowMs, id);
+  db.prepare('DELETE FROM sim_order WHERE orderId = ?').run(id);
+}
+
+/** Drops what belongs to one round of dispatch: quotes, positions, the simulator's timeline. */
+export function clearDispatch(db: Db, id: string): void {
+  db.prepare('DELETE FROM dicker WHERE orderId = ?').run(id);
+  db.prepare('DELETE FROM truck_location WHERE orderId = ?').run(id);
+  db.prepare('DELETE FROM sim_order WHERE orderId = ?').run(id);
+}
+
+export interface OrderFilter {
+  status?: number | undefined;
+  orderSn?: string | undefined;
+  cargoName?: string | undefined;
+  pageNum: number;
+  pageSize: number;
+}
+
+function likeArg(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+export function listOrders(db: Db, userId: number, f: OrderFilter): { rows: Row[]; total: number } {
+  const where = ['userId = @userId', 'delFlag = 0'];
+  const params: Row = { userId };
+  if (f.status !== undefined) {
+    where.push('status = @status');
+    params.status = f.status;
+  }
+  if (f.orderSn) {
+    where.push("orderSn LIKE @orderSn ESCAPE '\\'");
+    params.orderSn = likeArg(f.orderSn);
+  }
+  if (f.cargoName) {
+    where.push("cargoName LIKE @cargoName ESCAPE '\\'");
+    params.cargoName = likeArg(f.cargoName);
+  }
+  const clause = where.join(' AND ');
+  const total = (db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${clause}`).get(params) as { n: number }).n;
+  const rows = db
+    .prepare(`SELECT * FROM orders WHERE ${clause} ORDER BY createTime DESC, id DESC LIMIT @limit OFFSET @offset`)
+    .all({ ...params, limit: f.pageSize, offset: (f.pageNum - 1) * f.pageSize }) as Row[];
+  return { rows: rows.map(toOrderRecord), total };
+}
+
+// ---- drivers and quotes ----
+
+export interface DriverRow {
+  id: number;
+  nickName: string;
+  phonenumber: string;
+  avatar: string;
+  average: number;
+  orderNum: number;
+  carType: string;
+  carLength: number;
+  plateNumber: string;
+}
+
+export function getDriver(db: Db, id: number): DriverRow | undefined {
+  return db.prepare('SELECT * FROM driver WHERE id = ?').get(id) as DriverRow | undefined;
+}
+
+export function listDrivers(db: Db): DriverRow[] {
+  return db.prepare('SELECT * FROM driver ORDER BY id').all() as DriverRow[];
+}
+
+/** Whether the driver quoted on or carries one of the user's orders: only then the user sees the profile. */
+export function driverServesUser(db: Db, userId: number, driverId: number): boolean {
+  return Boolean(
+    db
+      .prepare(
+        `SELECT 1 FROM orders o WHERE o.userId = ? AND (o.driverId = ?
+           OR EXISTS (SELECT 1 FROM dicker d WHERE d.orderId = o.id AND d.driverId = ?)) LIMIT 1`,
+      )
+      .get(userId, driverId, driverId),
+  );
+}
+
+export function driverProfile(d: DriverRow): Row {
+  return {
+    userId: d.id,
+    nickName: d.nickName,
+    phonenumber: d.phonenumber,
+    avatar: d.avatar,
+    average: d.average,
+    orderNum: d.orderNum,
+    carType: d.carType,
+    carLength: d.carLength,
+    plateNumber: d.plateNumber,
+  };
+}
+
+export interface QuoteRow {
+  id: number;
+  orderId: string;
+  driverId: number;
+  status: string;
+  dickerAmount: number;
+  confirmAmount: number | null;
+  createTime: string;
+  updateTime: string;
+  updateMs: number;
+}
+
+export function quotesOfOrder(db: Db, orderId: string): QuoteRow[] {
+  return db.prepare('SELECT * FROM dicker WHERE orderId = ? ORDER BY id').all(orderId) as QuoteRow[];
+}
+
+export function getQuote(db: Db, id: number): QuoteRow | undefined {
+  return db.prepare('SELECT * FROM dicker WHERE id = ?').get(id) as QuoteRow | undefined;
+}
+
+export function quoteRecord(db: Db, row: QuoteRow): Row {
+  const d = getDriver(db, row.driverId);
+  const out: Row = {
+    id: row.id,
+    orderId: row.orderId,
+    driverId: row.driverId,
+    status: row.status,
+    dickerAmount: row.dickerAmount,
+    createTime: row.createTime,
+    updateTime: row.updateTime,
+    driver: d ? driverProfile(d) : {},
+  };
+  if (row.confirmAmount !== null) out.confirmAmount = row.confirmAmount;
+  return out;
+}
+
+/** The quotes the app lists for an order (listing rule applied). */
+export function listedQuoteRecords(db: Db, orderId: string): Row[] {
+  return listedQuotes(quotesOfOrder(db, orderId)).map((r) => quoteRecord(db, r));
+}
+
+export function insertQuote(db: Db, orderId: string, driverId: number, amount: number, nowMs: number): number {
+  const t = formatTime(nowMs);
+  const r = db
+    .prepare(
+      `INSERT INTO dicker (orderId, driverId, status, dickerAmount, confirmAmount, createTime, updateTime, updateMs)
+       VALUES (?, ?, '1', ?, NULL, ?, ?, ?)`,
+    )
+    .run(orderId, driverId, amount, t, t, nowMs);
+  return Number(r.lastInsertRowid);
+}
+
+export function setQuote(db: Db, id: number, status: string, dickerAmount: number, confirmAmount: number | null, nowMs: number): void {
+  db.prepare('UPDATE dicker SET status = ?, dickerAmount = ?, confirmAmount = ?, updateTime = ?, updateMs = ? WHERE id = ?').run(
+    status,
+    dickerAmount,
+    confirmAmount,
+    formatTime(nowMs),
+    nowMs,
+    id,
+  );
+}
+
+// ---- pass-through addresses ----
+
+export interface StopInput {
+  orderId: string;
+  type: number;
+  lng: number | null;
+  lat: number | null;
+  routeAddress: string;
+}
+
+/** Saves stops of the user's order; a stop already stored for that order is not stored twice. */
+export function saveStops(db: Db, userId: number, stops: StopInput[], nowMs: number): void {
+  const t = formatTime(nowMs);
+  const exists = db.prepare(
+    `SELECT 1 FROM pass_address WHERE orderId = ? AND userId = ? AND type = ? AND lng IS ? AND lat IS ? AND routeAddress = ?`,
+  );
+  const ins = db.prepare(
+    'INSERT INTO pass_address (orderId, userId, type, lng, lat, routeAddress, createTime) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  db.transaction(() => {
+    for (const s of stops) {
+      if (exists.get(s.orderId, userId, s.type, s.lng, s.lat, s.routeAddress)) continue;
+      ins.run(s.orderId, userId, s.type, s.lng, s.lat, s.routeAddress, t);
+    }
+  })();
+}
+
+export function stopsOfOrder(db: Db, userId: number, orderId: string): Row[] {
+  return db
+    .prepare('SELECT id, orderId, userId, type, lng, lat, routeAddress FROM pass_address WHERE orderId = ? AND userId = ? ORDER BY id')
+    .all(orderId, userId) as Row[];
+}
+
+// ---- frequent routes ----
+
+/** The display fields of an order that a frequent route keeps. */
+const ROUTE_FIELDS = [
+  'departurePlace',
+  'departurePlaceTwo',
+  'departureAddress',
+  'lat',
+  'lng',
+  'destinationPlace',
+  'destinationPlaceTwo',
+  'destinationAddress',
+  'destinationLat',
+  'destinationLng',
+  'distance',
+  'cargoName',
+  'ext',
+  'otherServices',
+  'weight',
+  'volume',
+  'carType',
+  'carTypeName',
+  'memo',
+  'goodsType',
+  'dispatchAmount',
+  'totalFee',
+  'loadingTime',
+  'loadingTimeEnd',
+  'unloadTime',
+  'unloadTimeEnd',
+  'orderSn',
+];
+
+/** Saves the order's route; false when it is saved already. */
+export function addRoute(db: Db, userId: number, order: Row, nowMs: number): boolean {
+  const snap: Row = {};
+  for (const k of ROUTE_FIELDS) if (order[k] !== undefined && order[k] !== null) snap[k] = order[k];
+  const r = db
+    .prepare('INSERT OR IGNORE INTO common_route (userId, orderId, snapshot, createTime) VALUES (?, ?, ?, ?)')
+    .run(userId, String(order.id), JSON.stringify(snap), formatTime(nowMs));
+  return r.changes > 0;
+}
+
+export function listRoutes(db: Db, userId: number, pageNum: number, pageSize: number): { rows: Row[]; total: number } {
+  const total = (db.prepare('SELECT COUNT(*) AS n FROM common_route WHERE userId = ?').get(userId) as { n: number }).n;
+  const rows = db
+    .prepare('SELECT * FROM common_route WHERE userId = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+    .all(userId, pageSize, (pageNum - 1) * pageSize) as { id: number; userId: number; orderId: string; snapshot: string; createTime: string }[];
+  return {
+    rows: rows.map((r) => ({ ...(JSON.parse(r.snapshot) as Row), id: r.id, userId: r.userId, orderId: r.orderId, createTime: r.createTime })),
+    total,
+  };
+}
+
+export function deleteRoute(db: Db, userId: number, id: number): boolean {
+  return db.prepare('DELETE FROM common_route WHERE id = ? AND userId = ?').run(id, userId).changes > 0;
+}
+
+// ---- truck positions ----
+
+export function addPosition(db: Db, orderId: string, driverId: number | null, p: [number, number], nowMs: number): void {
+  db.prepare('INSERT INTO truck_location (orderId, driverId, longitude, latitude, createTime) VALUES (?, ?, ?, ?, ?)').run(
+    orderId,
+    driverId,
+    p[0],
+    p[1],
+    formatTime(nowMs),
+  );
+}
+
+/**
+ * Positions of an order, a page at a time from the newest; each page in time order, so the last
+ * entry of page 1 is the truck's current position.
+ */
+export function listPositions(db: Db, orderId: string, pageNum: number, pageSize: number): { rows: Row[]; total: number } {
+  const total = (db.prepare('SELECT COUNT(*) AS n FROM truck_location WHERE orderId = ?').get(orderId) as { n: number }).n;
+  const rows = db
+    .prepare(
+      `SELECT id, orderId, longitude, latitude, createTime FROM truck_location WHERE orderId = ?
+       ORDER BY id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(orderId, pageSize, (pageNum - 1) * pageSize) as Row[];
+  return { rows: rows.reverse(), total };
+}
+
+// ---- prices ----
+
+export function getRoutePrice(db: Db, fromCity: string, toCity: string): RoutePrice | undefined {
+  return db.prepare('SELECT * FROM price_route WHERE fromCity = ? AND toCity = ?').get(fromCity, toCity) as RoutePrice | undefined;
+}
+
+export function putRoutePrice(db: Db, p: RoutePrice): void {
+  db.prepare(
+    `INSERT INTO price_route (fromCity, toCity, perTon, perCube, perPiece, minFee, deliveryAmount, pickAmount)
+     VALUES (@fromCity, @toCity, @perTon, @perCube, @perPiece, @minFee, @deliveryAmount, @pickAmount)
+     ON CONFLICT(fromCity, toCity) DO UPDATE SET perTon = excluded.perTon, perCube = excluded.perCube,
+       perPiece = excluded.perPiece, minFee = excluded.minFee, deliveryAmount = excluded.deliveryAmount,
+       pickAmount = excluded.pickAmount`,
+  ).run(p);
+}
+
+// ---- settings ----
+
+export function getSetting(db: Db, name: string): string | undefined {
+  return (db.prepare('SELECT value FROM orders_setting WHERE name = ?').get(name) as { value: string } | undefined)?.value;
+}
+
+export function putSetting(db: Db, name: string, value: string): void {
+  db.prepare('INSERT INTO orders_setting (name, value) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET value = excluded.value').run(
+    name,
+    value,
+  );
+}

@@ -1,0 +1,305 @@
+// Requests and answers of the orders domain: orders, order ids, pass-through addresses, quotes,
+// drivers, frequent routes, truck positions, the price estimate and payment.
+import { Type, type Static, type TSchema } from '@sinclair/typebox';
+
+/** The app keeps typed numbers as texts; numbers arrive as either. */
+const NumLike = Type.Union([Type.Number(), Type.String()]);
+const TextLike = Type.Union([Type.String(), Type.Number(), Type.Null()]);
+const NumOrNull = Type.Union([Type.Number(), Type.String(), Type.Null()]);
+/** An optional query value: absent, or sent empty. */
+const QText = Type.Optional(Type.String());
+const QInt = Type.Optional(Type.Union([Type.Literal(''), Type.String({ pattern: '^\\d{1,9}$' })]));
+const Digits = Type.String({ pattern: '^\\d{1,30}$' });
+
+const envelope = <T extends Record<string, TSchema>>(fields: T) =>
+  Type.Object({ code: Type.Number(), msg: Type.String(), ...fields });
+
+// ---- the order record ----
+
+const TEXT_FIELDS = [
+  'departurePlace', 'departurePlaceTwo', 'departureAddress', 'destinationPlace', 'destinationPlaceTwo',
+  'destinationAddress', 'consignee', 'phone', 'cargoName', 'ext', 'loadingUnloading', 'carType', 'carTypeName',
+  'vehicleInfo', 'carSize', 'lwh', 'billImages', 'memo', 'loadingTime', 'loadingTimeEnd', 'unloadTime',
+  'unloadTimeEnd', 'payTime', 'payType', 'createTime',
+] as const;
+const NUM_FIELDS = [
+  'lat', 'lng', 'destinationLat', 'destinationLng', 'distance', 'weight', 'volume', 'totalFee', 'payFee',
+  'dispatchAmount', 'negotiatedAmount', 'totalAmount', 'goodsAmount', 'baseRateAmount', 'referencePrice',
+  'pickAmount', 'deliveryAmount', 'discountFee', 'preferentialPrice', 'depositMoney', 'driverDepositAmount',
+] as const;
+const INT_FIELDS = [
+  'status', 'loadingStatus', 'goodsType', 'amount', 'otherServices', 'isRefund', 'biddingMethod', 'payStatus',
+  'isBill', 'isAssess', 'userId',
+] as const;
+
+const bodyFields: Record<string, TSchema> = {};
+for (const k of TEXT_FIELDS) bodyFields[k] = Type.Optional(TextLike);
+for (const k of NUM_FIELDS) bodyFields[k] = Type.Optional(NumOrNull);
+for (const k of INT_FIELDS) bodyFields[k] = Type.Optional(NumOrNull);
+
+/**
+ * POST "/order/order" (a whole record, `id` from GET "/common/getId") and PUT "/order/order"
+ * (`id` and the fields to change). Server-owned fields (`orderSn`, `userId`, `createTime`,
+ * `loadingStatus`, `payStatus`, `payTime`, `payType`, `driverId`, the driver's photos and times)
+ * are ignored when sent; the app sets `status` only to -1, 0 and 3, and `isAssess` to 1.
+ */
+export const OrderBody = Type.Object({ id: Type.Union([Digits, Type.Number()]), ...bodyFields });
+export type OrderBody = Static<typeof OrderBody>;
+
+export const OrderIdParams = Type.Object({ id: Digits });
+
+/** One order as the server answers it: status codes as texts, `loadingStatus` a number. */
+export const OrderRecord = Type.Object(
+  {
+    id: Type.String(),
+    orderSn: Type.String(),
+    userId: Type.Number(),
+    status: Type.String(),
+    loadingStatus: Type.Number(),
+    createTime: Type.String(),
+    type: Type.Optional(Type.String()),
+    transportWay: Type.Optional(Type.String()),
+    departurePlace: Type.Optional(Type.String()),
+    departurePlaceTwo: Type.Optional(Type.String()),
+    departureAddress: Type.Optional(Type.String()),
+    lat: Type.Optional(Type.Number()),
+    lng: Type.Optional(Type.Number()),
+    destinationPlace: Type.Optional(Type.String()),
+    destinationPlaceTwo: Type.Optional(Type.String()),
+    destinationAddress: Type.Optional(Type.String()),
+    destinationLat: Type.Optional(Type.Number()),
+    destinationLng: Type.Optional(Type.Number()),
+    distance: Type.Optional(Type.Number()),
+    consignee: Type.Optional(Type.String()),
+    phone: Type.Optional(Type.String()),
+    cargoName: Type.Optional(Type.String()),
+    ext: Type.Optional(Type.String()),
+    loadingUnloading: Type.Optional(Type.String()),
+    carType: Type.Optional(Type.String()),
+    carTypeName: Type.Optional(Type.String()),
+    vehicleInfo: Type.Optional(Type.String()),
+    carSize: Type.Optional(Type.String()),
+    goodsType: Type.Optional(Type.Number()),
+    weight: Type.Optional(Type.Number()),
+    volume: Type.Optional(Type.Number()),
+    amount: Type.Optional(Type.Number()),
+    lwh: Type.Optional(Type.String()),
+    billImages: Type.Optional(Type.String()),
+    memo: Type.Optional(Type.String()),
+    otherServices: Type.Optional(Type.Number()),
+    loadingTime: Type.Optional(Type.String()),
+    loadingTimeEnd: Type.Optional(Type.String()),
+    unloadTime: Type.Optional(Type.String()),
+    unloadTimeEnd: Type.Optional(Type.String()),
+    driverLoadingTime: Type.Optional(Type.String()),
+    driverUnloadTime: Type.Optional(Type.String()),
+    totalFee: Type.Optional(Type.Number()),
+    payFee: Type.Optional(Type.Number()),
+    dispatchAmount: Type.Optional(Type.Number()),
+    negotiatedAmount: Type.Optional(Type.Number()),
+    totalAmount: Type.Optional(Type.Number()),
+    goodsAmount: Type.Optional(Type.Number()),
+    baseRateAmount: Type.Optional(Type.Number()),
+    referencePrice: Type.Optional(Type.Number()),
+    pickAmount: Type.Optional(Type.Number()),
+    deliveryAmount: Type.Optional(Type.Number()),
+    discountFee: Type.Optional(Type.Number()),
+    preferentialPrice: Type.Optional(Type.Number()),
+    depositMoney: Type.Optional(Type.Number()),
+    driverDepositAmount: Type.Optional(Type.Number()),
+    isRefund: Type.Optional(Type.Number()),
+    biddingMethod: Type.Optional(Type.Number()),
+    payStatus: Type.Number(),
+    payTime: Type.Optional(Type.String()),
+    payType: Type.Optional(Type.String()),
+    isBill: Type.Optional(Type.Number()),
+    isAssess: Type.String(),
+    driverId: Type.Optional(Type.Number()),
+    loadingImage: Type.Optional(Type.String()),
+    unloadImage: Type.Optional(Type.String()),
+    otherServicesImages: Type.Optional(Type.String()),
+  },
+  { additionalProperties: false },
+);
+export type OrderRecord = Static<typeof OrderRecord>;
+
+/**
+ * GET "/order/order/list": the signed-in user's orders, newest first. `userId` is accepted and
+ * ignored (the list is always the caller's own); `status` is a status text; `orderSn` and
+ * `cargoName` match parts of the text; every list asks for page 1 with a growing `pageSize`.
+ */
+export const OrderListQuery = Type.Object({
+  userId: QText,
+  status: Type.Optional(Type.Union([Type.Literal(''), Type.String({ pattern: '^-?\\d{1,2}$' })])),
+  orderSn: Type.Optional(Type.String({ maxLength: 64 })),
+  cargoName: Type.Optional(Type.String({ maxLength: 64 })),
+  pageNum: QInt,
+  pageSize: QInt,
+});
+export type OrderListQuery = Static<typeof OrderListQuery>;
+
+export const OrderAnswer = envelope({ data: OrderRecord });
+export const OrderListAnswer = envelope({ rows: Type.Array(OrderRecord), total: Type.Number() });
+/** GET "/common/getId": the fresh order id is the `msg`. */
+export const OrderIdAnswer = envelope({});
+export const PlainAnswer = envelope({});
+
+// ---- pass-through addresses ----
+
+export const PassAddressInput = Type.Object({
+  orderId: Type.Union([Digits, Type.Number()]),
+  type: Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal('1'), Type.Literal('2')]),
+  lng: Type.Optional(NumOrNull),
+  lat: Type.Optional(NumOrNull),
+  routeAddress: Type.Optional(TextLike),
+  userId: Type.Optional(TextLike),
+});
+/** POST "/passAddress/batchSave": a JSON list of stops without `id`. */
+export const PassAddressBatch = Type.Array(PassAddressInput, { maxItems: 50 });
+export type PassAddressBatch = Static<typeof PassAddressBatch>;
+
+export const PassAddressQuery = Type.Object({ orderId: Type.String({ pattern: '^\\d{0,30}$' }) });
+export const PassAddressRecord = Type.Object({
+  id: Type.Number(),
+  orderId: Type.String(),
+  userId: Type.Number(),
+  type: Type.Number(),
+  lng: Type.Union([Type.Number(), Type.Null()]),
+  lat: Type.Union([Type.Number(), Type.Null()]),
+  routeAddress: Type.String(),
+});
+export const PassAddressListAnswer = envelope({ rows: Type.Array(PassAddressRecord), total: Type.Number() });
+
+// ---- drivers and quotes ----
+
+export const DriverProfile = Type.Object({
+  userId: Type.Number(),
+  nickName: Type.String(),
+  phonenumber: Type.String(),
+  avatar: Type.String(),
+  average: Type.Number(),
+  orderNum: Type.Number(),
+  carType: Type.String(),
+  carLength: Type.Number(),
+  plateNumber: Type.String(),
+});
+export const DriverParams = Type.Object({ driverId: Type.String({ pattern: '^\\d{1,12}$' }) });
+export const DriverAnswer = envelope({ data: DriverProfile });
+
+/**
+ * Quote `status`: "1" the driver's quote awaits the shipper; "2" the shipper countered
+ * (`confirmAmount`); "3" the deal: the driver took the order at `confirmAmount`.
+ */
+export const QuoteRecord = Type.Object({
+  id: Type.Number(),
+  orderId: Type.String(),
+  driverId: Type.Number(),
+  status: Type.Union([Type.Literal('1'), Type.Literal('2'), Type.Literal('3')]),
+  dickerAmount: Type.Number(),
+  confirmAmount: Type.Optional(Type.Number()),
+  createTime: Type.String(),
+  updateTime: Type.String(),
+  driver: DriverProfile,
+});
+export type QuoteRecord = Static<typeof QuoteRecord>;
+export const QuoteListQuery = Type.Object({ orderId: Type.String({ pattern: '^\\d{0,30}$' }) });
+/** GET "/order/dicker/list": every quote of the order (the app applies the listing rule). */
+export const QuoteListAnswer = envelope({ rows: Type.Array(QuoteRecord), total: Type.Number() });
+/** PUT "/order/dicker": the shipper's counter-offer. */
+export const CounterOfferBody = Type.Object({
+  id: Type.Union([Type.Number(), Type.String({ pattern: '^\\d{1,12}$' })]),
+  confirmAmount: NumLike,
+  status: Type.Union([Type.Literal(2), Type.Literal('2')]),
+});
+export type CounterOfferBody = Static<typeof CounterOfferBody>;
+
+// ---- frequent routes ----
+
+export const RouteListQuery = Type.Object({ userId: QText, pageNum: QInt, pageSize: QInt });
+export const RouteRecord = Type.Object({
+  id: Type.Number(),
+  userId: Type.Number(),
+  orderId: Type.String(),
+  createTime: Type.String(),
+  departurePlace: Type.Optional(Type.String()),
+  departurePlaceTwo: Type.Optional(Type.String()),
+  destinationPlace: Type.Optional(Type.String()),
+  destinationPlaceTwo: Type.Optional(Type.String()),
+});
+export const RouteListAnswer = envelope({ rows: Type.Array(RouteRecord), total: Type.Number() });
+export const RouteIdParams = Type.Object({ id: Type.String({ pattern: '^\\d{1,12}$' }) });
+export const RouteOrderParams = Type.Object({ orderId: Digits });
+
+// ---- truck positions ----
+
+export const LocationQuery = Type.Object({
+  orderId: Type.String({ pattern: '^\\d{0,30}$' }),
+  pageNum: QInt,
+  pageSize: QInt,
+});
+/** One reported position; page 1 holds the newest positions, oldest first, so the last is the current one. */
+export const LocationRecord = Type.Object({
+  id: Type.Number(),
+  orderId: Type.String(),
+  longitude: Type.Number(),
+  latitude: Type.Number(),
+  createTime: Type.String(),
+});
+export const LocationListAnswer = envelope({ rows: Type.Array(LocationRecord), total: Type.Number() });
+
+// ---- price estimate ----
+
+/**
+ * GET "/order/price/estimate" — the price request record as query parameters. "NORMAL" shippers
+ * send `tonQuantity` and `squareQuantity`, others `quantity` and `cargoUnit`.
+ */
+export const PriceQuery = Type.Object({
+  userType: QText,
+  orderId: QText,
+  starAddressName: QText,
+  starAddressTwoName: QText,
+  endAddressName: QText,
+  endAddressTwoName: QText,
+  tonQuantity: QText,
+  squareQuantity: QText,
+  quantity: QText,
+  cargoUnit: QText,
+  userId: QText,
+});
+export type PriceQuery = Static<typeof PriceQuery>;
+export const PriceRecord = Type.Object({ totalFee: Type.Number(), deliveryAmount: Type.Number(), pickAmount: Type.Number() });
+/** `data` 0: no price for this route (the route is not opened). */
+export const PriceAnswer = envelope({ data: Type.Union([Type.Literal(0), PriceRecord]) });
+
+// ---- payment ----
+
+export const PayDispatchBody = Type.Object({ orderId: Type.Union([Digits, Type.Number()]) });
+export const PaymentParams = Type.Object({
+  appid: Type.String(),
+  partnerid: Type.String(),
+  prepayid: Type.String(),
+  packageStr: Type.String(),
+  nonceStr: Type.String(),
+  timeStamp: Type.String(),
+  paySign: Type.String(),
+});
+export type PaymentParams = Static<typeof PaymentParams>;
+/** POST "/order/orgorder/pay/dispatch": signed parameters of one app payment. */
+export const PayDispatchAnswer = envelope({ data: PaymentParams });
+
+/**
+ * POST /pay/confirm and POST /pay/cancel (payment stand-in, outside /dev-api): the payment request
+ * exactly as the app hands it to the payment service.
+ */
+export const PaymentRequest = Type.Object({
+  appid: Type.String(),
+  partnerid: Type.String(),
+  prepayid: Type.String({ maxLength: 64 }),
+  package: Type.String(),
+  noncestr: Type.String(),
+  timestamp: Type.String(),
+  sign: Type.String({ maxLength: 128 }),
+});
+export type PaymentRequest = Static<typeof PaymentRequest>;
+export const PayResultAnswer = envelope({ data: Type.Optional(Type.Object({ status: Type.String(), orderId: Type.String() })) });
+export const PayStatusQuery = Type.Object({ prepayid: Type.String({ maxLength: 64 }) });
