@@ -1,7 +1,9 @@
 // Shared by the devserver tests: a fresh in-memory platform, a controllable clock, signing in.
 import forge from 'node-forge';
+import sharp from 'sharp';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type BuildOptions } from './app';
+import type { OrderAccess, OrderFacts } from './context';
 import { openDb, type Db } from './db';
 import { seedIfEmpty } from './seed';
 
@@ -55,3 +57,44 @@ export async function signIn(app: FastifyInstance, username: string, password: s
   if (body.code !== 200 || !body.token) throw new Error(`sign-in of ${username} refused: ${body.msg}`);
   return body.token;
 }
+
+/** A multipart body as the app's FileUpload sends it. */
+export function multipart(fields: Record<string, string>, file?: { name: string; type: string; data: Buffer }) {
+  const boundary = '----korvelo' + Math.random().toString(16).slice(2);
+  const parts: Buffer[] = [];
+  for (const [k, v] of Object.entries(fields)) {
+    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`));
+  }
+  if (file) {
+    parts.push(
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${file.name}"\r\nContent-Type: ${file.type}\r\n\r\n`),
+      file.data,
+      Buffer.from('\r\n'),
+    );
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+export const pngOf = (width: number, height: number) =>
+  sharp({ create: { width, height, channels: 3, background: { r: 200, g: 30, b: 30 } } }).png().toBuffer();
+
+/** Uploads through POST /dev-api/common/upload as the app's FileUpload does. */
+export async function upload(platform: { app: FastifyInstance }, token: string, data: Buffer, type = 'image/png') {
+  const body = multipart({ groupid: 'loadingImage', relationid: '438916754782354457' }, { name: 'cargo.png', type, data });
+  return platform.app.inject({ method: 'POST', url: '/dev-api/common/upload', payload: body.payload, headers: { ...body.headers, ...bearer(token) } });
+}
+
+
+/** Orders as the orders domain would answer them. */
+export function fakeOrders(orders: OrderFacts[]): OrderAccess & { orders: OrderFacts[] } {
+  return {
+    orders,
+    findOwnOrder: (userId, orderId) => orders.find((o) => o.id === orderId && o.userId === userId),
+    markReviewed: (orderId) => {
+      const o = orders.find((x) => x.id === orderId);
+      if (o) o.isAssess = '1';
+    },
+  };
+}
+

@@ -3,7 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { Domain, DomainOptions, PushMessage, ServerContext } from '../context';
 import { ok } from '../envelope';
 import { randomToken } from '../util';
-import { PushStreamQuery } from '../schema/push';
+import { DevPushBody, PushStreamQuery } from '../schema/push';
 
 const PENDING_MAX = 50;
 const PENDING_TTL_MS = 30 * 60_000;
@@ -87,5 +87,12 @@ const pushRoutes: FastifyPluginAsync<DomainOptions> = async (app, { ctx }) => {
   );
 };
 
-/** The push stand-in's routes: POST /push/register, GET /push/stream?cid=. */
-export const pushDomain: Domain = { name: 'push', prefix: '/push', routes: pushRoutes };
+const pushDevRoutes: FastifyPluginAsync<DomainOptions> = async (app, { ctx }) => {
+  app.post<{ Body: DevPushBody }>('/push', { schema: { body: DevPushBody } }, async (request) => {
+    const { userId, ...message } = request.body;
+    return ok({ data: { delivered: ctx.sendPush(userId, message) } });
+  });
+};
+
+/** The push stand-in's routes: POST /push/register, GET /push/stream?cid=; POST /dev/push sends one. */
+export const pushDomain: Domain = { name: 'push', prefix: '/push', routes: pushRoutes, devRoutes: pushDevRoutes };

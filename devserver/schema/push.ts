@@ -18,3 +18,7 @@ export const PushStreamQuery = Type.Object({ cid: Type.String({ minLength: 8, ma
 
 /** POST /push/register answer: a fresh client id for a web installation. */
 export const PushRegisterAnswer = Type.Object({ code: Type.Literal(200), msg: Type.String(), cid: Type.String() });
+
+/** POST /dev/push: sends a push message to a user (development only). */
+export const DevPushBody = Type.Object({ userId: Type.Integer(), ...PushMessage.properties });
+export type DevPushBody = Static<typeof DevPushBody>;
