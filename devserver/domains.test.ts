@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Value } from '@sinclair/typebox/value';
 import { bearer, fakeOrders, pngOf, signIn, testPlatform, upload, type TestPlatform } from './test-helpers';
-import { DEMO_NORMAL_SHIPPER } from './demo';
+import { DEMO_NORMAL_SHIPPER, DEMO_REVIEWED_ORDERS } from './demo';
 import { DictListAnswer, DictTypeAnswer } from './schema/dict';
 import { MessageListAnswer } from './schema/message';
 import { AddressListAnswer } from './schema/address';
@@ -137,5 +137,21 @@ describe('reviews', () => {
   ])('refuses a review of %s', async (_case, body, msg) => {
     expect(await call('POST', '/system/reviews', body)).toEqual({ code: 500, msg });
     expect(access.orders[0]?.isAssess).toBe('0');
+  });
+});
+
+describe('reviews with the orders domain', () => {
+  it('marks a completed order reviewed and refuses the seeded, already reviewed one', async () => {
+    await p.app.close();
+    p = testPlatform();
+    token = await signIn(p.app, DEMO_NORMAL_SHIPPER.userName, DEMO_NORMAL_SHIPPER.password);
+    const done = await call('GET', `/order/order/list?status=3&userId=${DEMO_NORMAL_SHIPPER.userId}&pageNum=1&pageSize=50`);
+    const open = done.rows.find((o: { isAssess: string }) => o.isAssess === '0');
+    expect(open).toBeDefined();
+    const body = { orderId: open.id, reviewContent: '装卸小心', imageUrls: '', rating: 4, type: 1 };
+    expect((await call('POST', '/system/reviews', body)).code).toBe(200);
+    expect((await call('GET', `/order/order/${open.id}`)).data.isAssess).toBe('1');
+    const seeded = { ...body, orderId: DEMO_REVIEWED_ORDERS[0].orderId };
+    expect(await call('POST', '/system/reviews', seeded)).toEqual({ code: 500, msg: '该订单已评价' });
   });
 });
