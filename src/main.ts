@@ -8,17 +8,21 @@ import AppRoot from '@/platform/screen/AppRoot.vue';
 import { parseScreenUrl } from '@/platform/screen/query';
 import { PageStack } from '@/platform/screen/stack';
 import { VueStackView } from '@/platform/screen/view';
+import { nativePushService } from '@/platform/native/push';
+import { prepareNativeShell } from '@/platform/native/shell';
 import { PreferencesStore } from '@/platform/native/store';
 import { TransportError, type KeyValueStore } from '@/platform/types';
 import { VantFeedback } from '@/platform/web/feedback';
 import { BrowserHistory } from '@/platform/web/history';
 import { FetchHttpClient } from '@/platform/web/http';
 import { vantImageViewer } from '@/platform/web/imageViewer';
+import { webPushService } from '@/platform/web/push';
 import { LocalKeyValueStore } from '@/platform/web/store';
 import { deviceInfo, systemClock, systemTimers } from '@/platform/web/system';
 import { loadScreen } from '@/pages';
 import { ApiClient } from '@/util/api';
 import { APP_CONTEXT, type AppContext } from '@/util/context';
+import { setupPush } from '@/util/push';
 
 Locale.use('zh-CN', zhCN);
 
@@ -50,6 +54,7 @@ async function start(): Promise<void> {
     clock: systemClock,
     timers: systemTimers,
     images: vantImageViewer,
+    push: Capacitor.isNativePlatform() ? nativePushService() : webPushService(settings.pushStreamUrl),
     api: new ApiClient({
       http,
       store,
@@ -66,6 +71,8 @@ async function start(): Promise<void> {
     if (!(err instanceof TransportError)) console.error(err);
   };
   app.mount('#app');
+  if (Capacitor.isNativePlatform()) void prepareNativeShell(stack);
+  setupPush(ctx);
 
   // The entry screen routes first; a deep link then opens its screen on top.
   void stack.navigateTo('/pages/bufferedPage').then(() => {

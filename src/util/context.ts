@@ -2,6 +2,7 @@
 import { inject, type InjectionKey } from 'vue';
 import type { Settings } from '@/config/settings';
 import type { Clock, DeviceInfo, Feedback, HttpClient, ImageViewer, KeyValueStore, Navigator, Timers } from '@/platform/types';
+import type { PushService } from '@/platform/push';
 import type { ApiClient } from './api';
 
 export interface AppContext {
@@ -15,6 +16,7 @@ export interface AppContext {
   timers: Timers;
   images: ImageViewer;
   api: ApiClient;
+  push: PushService;
 }
 
 export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('korvelo-app-context');

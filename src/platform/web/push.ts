@@ -12,7 +12,7 @@ export interface WebNotification {
 }
 
 export interface EventStream {
-  onmessage: ((e: { data: unknown }) => void) | null;
+  onmessage: ((e: MessageEvent) => void) | null;
   close(): void;
 }
 

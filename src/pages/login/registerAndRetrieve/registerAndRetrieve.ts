@@ -1,0 +1,127 @@
+import { ref } from 'vue';
+import type { TimerId } from '@/platform/types';
+import type { AppContext } from '@/util/context';
+import { LOGIN_SCREEN } from '@/util/api';
+import { agreementScreen, envelope, msgOf } from '../account';
+
+export const COUNTDOWN_SECONDS = 60;
+
+export function useRegisterAndRetrieve(ctx: Pick<AppContext, 'api' | 'feedback' | 'nav' | 'timers'>) {
+  /** "1" register, "2" reset. */
+  const isRegister = ref('');
+  const realNameVal = ref('');
+  const userNameVal = ref('');
+  const phoneVal = ref('');
+  const verificationVal = ref('');
+  const passwordVal = ref('');
+  const confirmPasswordVal = ref('');
+  const checked = ref(false);
+  const isRetry = ref(false);
+  const countDown = ref(COUNTDOWN_SECONDS);
+  const imageCodeUrl = ref('');
+  const formUuid = ref('');
+  let timer: TimerId | undefined;
+
+  function say(title: string): void {
+    ctx.feedback.toast({ title, icon: 'none', duration: 1500 });
+  }
+
+  function stopCountdown(): void {
+    if (timer !== undefined) ctx.timers.clearInterval(timer);
+    timer = undefined;
+  }
+
+  function startCountdown(): void {
+    // One countdown at a time: a second send restarts it instead of running two.
+    stopCountdown();
+    timer = ctx.timers.setInterval(() => {
+      countDown.value -= 1;
+      isRetry.value = true;
+      if (countDown.value <= 0) {
+        countDown.value = COUNTDOWN_SECONDS;
+        isRetry.value = false;
+        stopCountdown();
+      }
+    }, 1000);
+  }
+
+  async function getImageCode(): Promise<void> {
+    const res = await ctx.api.baseGet('/captchaImage', {});
+    const body = envelope(res.data);
+    if (body.code !== 200) return;
+    imageCodeUrl.value = `data:image/gif;base64,${body.img ?? ''}`;
+    formUuid.value = String(body.uuid ?? '');
+  }
+
+  async function getverificationCode(): Promise<void> {
+    if (phoneVal.value === '') return say('请输入手机号');
+    const path = isRegister.value === '1' ? '/register/code' : '/reset/code';
+    const res = await ctx.api.basePost(path, { phonenumber: phoneVal.value });
+    if (envelope(res.data).code !== 200) return say(msgOf(res.data));
+    say('验证码发送成功');
+    startCountdown();
+  }
+
+  async function registerOrReLogin(): Promise<void> {
+    userNameVal.value = phoneVal.value;
+    if (!phoneVal.value || !verificationVal.value || !passwordVal.value || !confirmPasswordVal.value) {
+      return say('请填写完整信息');
+    }
+    if (passwordVal.value !== confirmPasswordVal.value) return say('两次密码不一致');
+    if (!checked.value) return say('请勾选同意协议');
+    ctx.feedback.showLoading({ title: '正在提交中...', mask: false });
+    const common = {
+      phonenumber: phoneVal.value,
+      username: userNameVal.value,
+      password: passwordVal.value,
+      confirmPassword: confirmPasswordVal.value,
+      smsCode: verificationVal.value,
+      settleType: 'NORMAL',
+    };
+    let res;
+    if (isRegister.value === '1') {
+      if (!userNameVal.value || !realNameVal.value) return say('用户名和真实姓名不能为空');
+      res = await ctx.api.basePost('/register', { ...common, nickName: realNameVal.value, isDriver: false });
+    } else {
+      res = await ctx.api.basePost('/reset/password', common);
+    }
+    if (envelope(res.data).code !== 200) return say(msgOf(res.data));
+    ctx.feedback.hideLoading();
+    say(msgOf(res.data));
+    void ctx.nav.navigateTo(LOGIN_SCREEN);
+  }
+
+  function setViewHttp(which: number): void {
+    void ctx.nav.navigateTo(agreementScreen(which));
+  }
+
+  function onLoad(query: Record<string, string>): void {
+    isRegister.value = query.id ?? '';
+    void getImageCode();
+  }
+
+  function onUnload(): void {
+    stopCountdown();
+  }
+
+  return {
+    isRegister,
+    realNameVal,
+    userNameVal,
+    phoneVal,
+    verificationVal,
+    passwordVal,
+    confirmPasswordVal,
+    checked,
+    isRetry,
+    countDown,
+    imageCodeUrl,
+    formUuid,
+    getImageCode,
+    getverificationCode,
+    registerOrReLogin,
+    setViewHttp,
+    onLoad,
+    onUnload,
+  };
+}
