@@ -10,6 +10,9 @@ import { PageStack } from '@/platform/screen/stack';
 import { VueStackView } from '@/platform/screen/view';
 import { nativePushService } from '@/platform/native/push';
 import { prepareNativeShell } from '@/platform/native/shell';
+import { createMapEngine } from '@/platform/map';
+import { CapacitorLocation } from '@/platform/native/location';
+import { CapacitorPermissions } from '@/platform/native/permissions';
 import { PreferencesStore } from '@/platform/native/store';
 import { TransportError, type KeyValueStore } from '@/platform/types';
 import { VantFeedback } from '@/platform/web/feedback';
@@ -17,6 +20,8 @@ import { BrowserHistory } from '@/platform/web/history';
 import { FetchHttpClient } from '@/platform/web/http';
 import { vantImageViewer } from '@/platform/web/imageViewer';
 import { webPushService } from '@/platform/web/push';
+import { BrowserLocation } from '@/platform/web/location';
+import { browserPermissions } from '@/platform/web/permissions';
 import { LocalKeyValueStore } from '@/platform/web/store';
 import { deviceInfo, systemClock, systemTimers } from '@/platform/web/system';
 import { loadScreen } from '@/pages';
@@ -63,6 +68,9 @@ async function start(): Promise<void> {
       baseUrl: settings.baseUrl,
       timeoutMs: settings.timeoutMs,
     }),
+    map: createMapEngine(settings, http),
+    location: Capacitor.isNativePlatform() ? new CapacitorLocation() : new BrowserLocation(window.navigator.geolocation),
+    permissions: Capacitor.isNativePlatform() ? new CapacitorPermissions() : browserPermissions,
   };
 
   const app = createApp(AppRoot, { stack, onMounted: (id: number) => view.signal(id) });

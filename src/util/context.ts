@@ -2,6 +2,9 @@
 import { inject, type InjectionKey } from 'vue';
 import type { Settings } from '@/config/settings';
 import type { Clock, DeviceInfo, Feedback, HttpClient, ImageViewer, KeyValueStore, Navigator, Timers } from '@/platform/types';
+import type { LocationService } from '@/platform/location';
+import type { MapEngine } from '@/platform/map/types';
+import type { PermissionService } from '@/platform/permissions';
 import type { PushService } from '@/platform/push';
 import type { ApiClient } from './api';
 
@@ -16,6 +19,9 @@ export interface AppContext {
   timers: Timers;
   images: ImageViewer;
   api: ApiClient;
+  map: MapEngine;
+  location: LocationService;
+  permissions: PermissionService;
   push: PushService;
 }
 

@@ -1,6 +1,8 @@
 // A whole app context on recording fakes.
 import { readSettings } from '@/config/settings';
 import { FakeDevice, FakeFeedback, FakeHttp, FakeImageViewer, FakeNavigator, FakeTimers, MemoryStore } from '@/platform/fake';
+import { FakeLocation, FakePermissions } from '@/platform/fake/location';
+import { FakeMapEngine } from '@/platform/fake/map';
 import { FakePush } from '@/platform/fake/push';
 import { ApiClient } from '@/util/api';
 import type { AppContext } from '@/util/context';
@@ -20,10 +22,13 @@ export function fakeContext(initialStore: Record<string, unknown> = {}) {
   const timers = new FakeTimers();
   const device = new FakeDevice();
   const images = new FakeImageViewer();
-  const push = new FakePush();
   const api = new ApiClient({ http, store, nav, feedback, baseUrl: settings.baseUrl, timeoutMs: settings.timeoutMs });
-  const ctx: AppContext = { settings, http, store, feedback, nav, device, clock: timers, timers, images, api, push };
-  return { ctx, settings, http, store, feedback, nav, timers, device, images, api, push };
+  const map = new FakeMapEngine();
+  const location = new FakeLocation();
+  const permissions = new FakePermissions();
+  const push = new FakePush();
+  const ctx: AppContext = { settings, http, store, feedback, nav, device, clock: timers, timers, images, api, map, location, permissions, push };
+  return { ctx, settings, http, store, feedback, nav, timers, device, images, api, map, location, permissions, push };
 }
 
 /** Lets pending promise callbacks run. */

@@ -1,0 +1,189 @@
+// The point picker: search bar and results, the map view's messages, the proposed point, the contact,
+// the history popup, the city drawer and the confirmation with its hand-back.
+import { ref, watch } from 'vue';
+import type { GeocodeAnswer, PlacePoi, Regeocode } from '@/platform/map/types';
+import { TransportError } from '@/platform/types';
+import * as addr from '@/util/address';
+import type { AddressRecord } from '@/util/address';
+import type { ApiResponse } from '@/util/api';
+import type { AppContext } from '@/util/context';
+import { setOnScreenBelow } from '@/util/handback';
+import { STORE_KEYS, type UserRecord } from '@/util/session';
+
+export interface PickerQuery {
+  /** "1" from the home form, "2" from the address book editor. */
+  id?: string;
+  /** "1" loading point, "2" unloading point. */
+  name?: string;
+  /** The `id` of the home form's point being replaced. */
+  status?: string;
+}
+
+export interface PickerProps {
+  query: PickerQuery;
+  infoObj: UserRecord | '';
+}
+
+/** The location record of the map centre; only `name` is read. */
+export type CentreRecord = Record<string, unknown> & { name: string; address: string; companyNmae: string };
+
+export const GEOCODE_FAILED = '获取当前地址失败,请搜索位置';
+
+export function useSearchAdressMap(ctx: AppContext, props: PickerProps) {
+  const inputValue = ref('');
+  const inputList = ref<PlacePoi[]>([]);
+  const cityName = ref('');
+  const selectValueObj = ref<AddressRecord | ''>('');
+  const addressObj = ref<AddressRecord>(addr.emptyAddressRecord());
+  const longitudeAddress = ref<CentreRecord | ''>('');
+  const userName = ref('');
+  const userPhone = ref('');
+  const isSave = ref(true);
+  const getAddressList = ref<AddressRecord[]>([]);
+  const showOldPopup = ref(false);
+  const showCity = ref(false);
+  let confirming = false;
+
+  const fromHome = () => String(props.query.id ?? '') === '1';
+  const isLoading = () => String(props.query.name ?? '') === '1';
+
+  // A shipper choosing a loading point from the home form is, as a rule, its contact.
+  watch(
+    () => props.infoObj,
+    (user) => {
+      if (fromHome() && isLoading() && user && !userPhone.value) userPhone.value = String(user.phonenumber ?? '');
+    },
+    { immediate: true },
+  );
+
+  function getOldAddrssList(): void {
+    const list = ctx.store.get(STORE_KEYS.setAddressList);
+    if (Array.isArray(list) && list.length > 0) {
+      inputList.value = [];
+      inputValue.value = '';
+      getAddressList.value = list as AddressRecord[];
+      showOldPopup.value = true;
+    } else {
+      getAddressList.value = [];
+    }
+  }
+
+  function changeInput(text: string): void {
+    showOldPopup.value = false;
+    ctx.feedback.showLoading({ title: '正在加载城市中...' });
+    inputValue.value = text;
+    if (!text) ctx.feedback.hideLoading();
+  }
+
+  function searchAdressObj(list: PlacePoi[]): void {
+    inputList.value = list;
+    ctx.feedback.hideLoading();
+  }
+
+  function clickSelectAddress(place: PlacePoi): void {
+    const record = addr.clickSelectAddress(place);
+    selectValueObj.value = record;
+    addressObj.value = { ...record };
+    inputList.value = [];
+  }
+
+  function clickOldAddress(entry: AddressRecord): void {
+    // A fresh copy, so choosing the same entry again moves the map back to it.
+    selectValueObj.value = { ...entry };
+    addressObj.value = { ...entry };
+    showOldPopup.value = false;
+  }
+
+  function firstSearchAddress(regeocode: Regeocode | undefined): void {
+    if (!regeocode || !regeocode.addressComponent) return;
+    cityName.value = addr.cityBeforeShi(regeocode.addressComponent.city);
+    addressObj.value = addr.firstSearchAddress(regeocode);
+  }
+
+  function GeocoderAdressObj(answer: GeocodeAnswer): void {
+    const regeo = answer?.regeocode;
+    if (answer?.info !== 'OK' || !regeo) {
+      ctx.feedback.toast({ title: GEOCODE_FAILED, icon: 'none', duration: 3000 });
+      return;
+    }
+    const formatted = typeof regeo.formattedAddress === 'string' ? regeo.formattedAddress : '';
+    const aoi = regeo.aois?.[0];
+    if (aoi) {
+      longitudeAddress.value = { ...aoi, companyNmae: aoi.name, name: formatted, address: formatted };
+      return;
+    }
+    const poi = regeo.pois?.[0];
+    const at = poi ? addr.lngLatOf(poi.location) : { lng: '', lat: '' };
+    longitudeAddress.value = { ...answer, name: formatted, address: formatted, companyNmae: poi?.name ?? '', lat: at.lat, lng: at.lng };
+  }
+
+  function selectCity(name: string): void {
+    cityName.value = name;
+    showCity.value = false;
+  }
+
+  async function clickConfirmAddress(): Promise<void> {
+    // A second tap while the first is saving would save twice and go back twice.
+    if (confirming) return;
+    confirming = true;
+    try {
+      addressObj.value.name = longitudeAddress.value ? String(longitudeAddress.value.name ?? '') : '';
+      const result: AddressRecord = {
+        ...addressObj.value,
+        userName: userName.value,
+        userPhone: userPhone.value,
+        backId: String(props.query.name ?? ''),
+        id: String(props.query.status ?? ''),
+      };
+      if (fromHome() && isSave.value) await saveToAddressBook(result);
+      setOnScreenBelow(ctx.nav, 'selectAddressObj', result);
+      await ctx.nav.navigateBack(1);
+    } finally {
+      confirming = false;
+    }
+  }
+
+  async function saveToAddressBook(result: AddressRecord): Promise<void> {
+    try {
+      const res = await ctx.api.basePost<ApiResponse>('/system/address', {
+        isDefault: 0,
+        consignee: result.userName,
+        phone: result.userPhone,
+        address: result.name,
+        latitude: result.lat,
+        longitude: result.lng,
+        addressType: result.backId === '1' ? 0 : 1,
+      });
+      if (res.data?.code !== 200) ctx.feedback.toast({ title: String(res.data?.msg ?? ''), icon: 'none', duration: 2000 });
+    } catch (e) {
+      // Saving is a side step: without an answer the point is still handed back.
+      if (!(e instanceof TransportError)) throw e;
+    }
+  }
+
+  return {
+    inputValue,
+    inputList,
+    cityName,
+    selectValueObj,
+    addressObj,
+    longitudeAddress,
+    userName,
+    userPhone,
+    isSave,
+    getAddressList,
+    showOldPopup,
+    showCity,
+    fromHome,
+    isLoading,
+    getOldAddrssList,
+    changeInput,
+    searchAdressObj,
+    clickSelectAddress,
+    clickOldAddress,
+    firstSearchAddress,
+    GeocoderAdressObj,
+    selectCity,
+    clickConfirmAddress,
+  };
+}

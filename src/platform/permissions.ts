@@ -1,0 +1,5 @@
+// Whether the app holds an Android runtime permission ("android.permission.CAMERA" …).
+
+export interface PermissionService {
+  isGranted(permission: string): Promise<boolean>;
+}
