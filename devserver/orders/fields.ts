@@ -93,7 +93,13 @@ export const ORDER_FIELDS: readonly OrderField[] = [
 export const FIELD_BY_NAME: ReadonlyMap<string, OrderField> = new Map(ORDER_FIELDS.map((x) => [x.name, x]));
 
 /** Fields whose change is a change of the order's price. */
-export const PRICE_FIELDS: readonly string[] = ['totalFee', 'payFee', 'dispatchAmount', 'negotiatedAmount', 'totalAmount'];
+export const PRICE_FIELDS: readonly string[] = [
+  'totalFee',
+  'payFee',
+  'dispatchAmount',
+  'negotiatedAmount',
+  'totalAmount',
+];
 
 export function sqlType(kind: FieldKind): string {
   return kind === 'text' ? 'TEXT' : kind === 'num' ? 'REAL' : 'INTEGER';

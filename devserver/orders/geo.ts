@@ -10,7 +10,11 @@ export interface Geo {
   /** the city a district (e.g. "浦东新区") belongs to, or null when unknown */
   cityOfDistrict(district: string): string | null;
   /** driving route; `path` is the polyline the truck follows */
-  drivingRoute(origin: LngLat, destination: LngLat, waypoints?: LngLat[]): { distance: number; duration: number; path: LngLat[] };
+  drivingRoute(
+    origin: LngLat,
+    destination: LngLat,
+    waypoints?: LngLat[],
+  ): { distance: number; duration: number; path: LngLat[] };
 }
 
 const KMH = 60;
@@ -28,7 +32,8 @@ export function straightRoute(points: LngLat[]): { distance: number; duration: n
       const dy = (p[1] - a[1]) * rad;
       metres += Math.sqrt(dx * dx + dy * dy) * 6371000;
       // intermediate points so positions along the way are spread out
-      for (let k = 1; k < 10; k++) path.push([a[0] + ((p[0] - a[0]) * k) / 10, a[1] + ((p[1] - a[1]) * k) / 10]);
+      for (let k = 1; k < 10; k++)
+        path.push([a[0] + ((p[0] - a[0]) * k) / 10, a[1] + ((p[1] - a[1]) * k) / 10]);
     }
     path.push(p);
   }

@@ -7,7 +7,15 @@ export { formatTime } from '../util';
 export type Row = Record<string, unknown>;
 
 /** Order states (the app sees them as texts). */
-export const S = { DRIVER_CANCELLED: -2, CANCELLED: -1, WAITING: 0, ACCEPTED: 1, PAID: 2, DONE: 3, MOVING: 4 } as const;
+export const S = {
+  DRIVER_CANCELLED: -2,
+  CANCELLED: -1,
+  WAITING: 0,
+  ACCEPTED: 1,
+  PAID: 2,
+  DONE: 3,
+  MOVING: 4,
+} as const;
 /** Loading progress. */
 export const L = { NONE: 0, LOADED: 1, UNLOADED: 2, OWNER_LOADED: 3, OWNER_RECEIVED: 4 } as const;
 
@@ -147,7 +155,12 @@ export function planUpdate(current: Row, body: Row, actor: Actor, now: string): 
     case S.CANCELLED:
       if (hasEdits) return { kind: 'refuse', msg: '取消订单时不能修改订单内容' };
       if (from === S.WAITING || from === S.ACCEPTED) {
-        return { kind: 'update', changes: { ...changes, status: S.CANCELLED }, redispatch: false, event: 'cancelled' };
+        return {
+          kind: 'update',
+          changes: { ...changes, status: S.CANCELLED },
+          redispatch: false,
+          event: 'cancelled',
+        };
       }
       return { kind: 'refuse', msg: '该订单不能取消' };
     case S.DONE:
@@ -155,7 +168,8 @@ export function planUpdate(current: Row, body: Row, actor: Actor, now: string): 
       if (from !== S.MOVING || Number(current.loadingStatus) !== L.UNLOADED) {
         return { kind: 'refuse', msg: '司机尚未卸货，不能确认收货' };
       }
-      if (!actor.monthly && Number(current.payStatus) !== 1) return { kind: 'refuse', msg: '订单尚未支付，请先支付运费' };
+      if (!actor.monthly && Number(current.payStatus) !== 1)
+        return { kind: 'refuse', msg: '订单尚未支付，请先支付运费' };
       return {
         kind: 'update',
         changes: { ...changes, status: S.DONE, loadingStatus: L.OWNER_RECEIVED },
@@ -197,7 +211,11 @@ export function planPost(existing: Row | undefined, ownerIsActor: boolean, body:
   const st = Number(existing.status);
   if (st === S.WAITING) return { kind: 'replace', values, redispatch: false };
   if (st === S.CANCELLED || st === S.DRIVER_CANCELLED) {
-    return { kind: 'replace', values: { ...values, ...DISPATCH_RESET, status: S.WAITING, createTime: now }, redispatch: true };
+    return {
+      kind: 'replace',
+      values: { ...values, ...DISPATCH_RESET, status: S.WAITING, createTime: now },
+      redispatch: true,
+    };
   }
   return { kind: 'refuse', msg: '订单已存在，不能重复下单' };
 }
@@ -216,7 +234,11 @@ export function listedQuotes<T extends { status: unknown }>(quotes: readonly T[]
 
 /** Whether the order can be paid now: unloaded, not yet paid. */
 export function payable(order: Row): boolean {
-  return Number(order.status) === S.MOVING && Number(order.loadingStatus) === L.UNLOADED && Number(order.payStatus) !== 1;
+  return (
+    Number(order.status) === S.MOVING &&
+    Number(order.loadingStatus) === L.UNLOADED &&
+    Number(order.payStatus) !== 1
+  );
 }
 
 /** Transport kind: between two cities it is long-distance ("bulk"). */

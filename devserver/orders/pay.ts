@@ -2,7 +2,15 @@
 // and settling it when the payment service confirms or cancels.
 import { ApiError } from '../envelope';
 import { formatTime, L, payable, S, type Row } from './logic';
-import { newNonce, newPrepayId, PACKAGE_VALUE, toParams, verify, type PaymentParams, type PaymentRequest } from './payment';
+import {
+  newNonce,
+  newPrepayId,
+  PACKAGE_VALUE,
+  toParams,
+  verify,
+  type PaymentParams,
+  type PaymentRequest,
+} from './payment';
 import { round2 } from './price';
 import { getOrderRow, updateOrder } from './store';
 import type { OrdersService } from './service';
@@ -42,17 +50,31 @@ export function preparePayment(svc: OrdersService, order: Row, nowMs: number): P
   };
   db.transaction(() => {
     // a new payment of the same order replaces the one prepared before
-    db.prepare("UPDATE payment SET status = 'closed', doneMs = ? WHERE orderId = ? AND status = 'pending'").run(nowMs, order.id);
+    db.prepare(
+      "UPDATE payment SET status = 'closed', doneMs = ? WHERE orderId = ? AND status = 'pending'",
+    ).run(nowMs, order.id);
     db.prepare(
       `INSERT INTO payment (prepayid, orderId, userId, amount, appid, partnerid, nonceStr, timeStamp, status, createdMs, expiresMs)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?)`,
-    ).run(req.prepayid, order.id, order.userId, amount, req.appid, req.partnerid, req.noncestr, req.timestamp, nowMs, nowMs + svc.pay.ttlMs);
+    ).run(
+      req.prepayid,
+      order.id,
+      order.userId,
+      amount,
+      req.appid,
+      req.partnerid,
+      req.noncestr,
+      req.timestamp,
+      nowMs,
+      nowMs + svc.pay.ttlMs,
+    );
   })();
   return toParams(req, svc.pay.key);
 }
 
 function paymentOf(svc: OrdersService, r: PaymentRequest): PaymentRow {
-  const row = svc.ctx.db.prepare('SELECT * FROM payment WHERE prepayid = ?').get(r.prepayid) as PaymentRow | undefined;
+  const row = svc.ctx.db.prepare('SELECT * FROM payment WHERE prepayid = ?').get(r.prepayid) as
+    PaymentRow | undefined;
   if (!row) throw new ApiError('支付单不存在');
   // the request must be exactly the one this server signed for that prepay id
   const same =
@@ -78,20 +100,31 @@ function pendingPayment(svc: OrdersService, r: PaymentRequest, userId: number | 
  * The payment service reports a completed payment: the order is paid and completed.
  * `userId` is the signed-in user when the caller has a session.
  */
-export function confirmPayment(svc: OrdersService, r: PaymentRequest, userId?: number): { orderId: string; status: string } {
+export function confirmPayment(
+  svc: OrdersService,
+  r: PaymentRequest,
+  userId?: number,
+): { orderId: string; status: string } {
   const { db } = svc.ctx;
   const now = svc.ctx.now();
   return db.transaction(() => {
     const pay = pendingPayment(svc, r, userId);
     const order = getOrderRow(db, pay.orderId);
     if (!order || order.delFlag || Number(order.userId) !== pay.userId) throw new ApiError('订单不存在');
-    if (!payable(order)) throw new ApiError(Number(order.payStatus) === 1 ? '订单已支付' : '订单当前不能支付');
+    if (!payable(order))
+      throw new ApiError(Number(order.payStatus) === 1 ? '订单已支付' : '订单当前不能支付');
     if (amountOf(order) !== pay.amount) throw new ApiError('订单金额已变更，请重新支付');
     db.prepare("UPDATE payment SET status = 'paid', doneMs = ? WHERE prepayid = ?").run(now, pay.prepayid);
     updateOrder(
       db,
       pay.orderId,
-      { payStatus: 1, payType: 'wechat', payTime: formatTime(now), status: S.DONE, loadingStatus: L.OWNER_RECEIVED },
+      {
+        payStatus: 1,
+        payType: 'wechat',
+        payTime: formatTime(now),
+        status: S.DONE,
+        loadingStatus: L.OWNER_RECEIVED,
+      },
       now,
     );
     if (order.driverId !== null && order.driverId !== undefined) {
@@ -109,16 +142,29 @@ export function confirmPayment(svc: OrdersService, r: PaymentRequest, userId?: n
 }
 
 /** The shipper cancelled in the payment service: the payment is closed, the order stays as it was. */
-export function cancelPayment(svc: OrdersService, r: PaymentRequest, userId?: number): { orderId: string; status: string } {
+export function cancelPayment(
+  svc: OrdersService,
+  r: PaymentRequest,
+  userId?: number,
+): { orderId: string; status: string } {
   const pay = pendingPayment(svc, r, userId);
-  svc.ctx.db.prepare("UPDATE payment SET status = 'cancelled', doneMs = ? WHERE prepayid = ?").run(svc.ctx.now(), pay.prepayid);
+  svc.ctx.db
+    .prepare("UPDATE payment SET status = 'cancelled', doneMs = ? WHERE prepayid = ?")
+    .run(svc.ctx.now(), pay.prepayid);
   return { orderId: pay.orderId, status: 'cancelled' };
 }
 
 /** A payment as the checkout page shows it. */
-export function paymentView(svc: OrdersService, r: PaymentRequest): { orderSn: string; amount: number; status: string } {
+export function paymentView(
+  svc: OrdersService,
+  r: PaymentRequest,
+): { orderSn: string; amount: number; status: string } {
   const row = paymentOf(svc, r);
   const order = getOrderRow(svc.ctx.db, row.orderId);
   const expired = row.status === 'pending' && svc.ctx.now() > row.expiresMs;
-  return { orderSn: String(order?.orderSn ?? ''), amount: row.amount, status: expired ? 'expired' : row.status };
+  return {
+    orderSn: String(order?.orderSn ?? ''),
+    amount: row.amount,
+    status: expired ? 'expired' : row.status,
+  };
 }

@@ -58,7 +58,8 @@ export function avatarGif(n: number): Buffer {
   c.circle(80, 170, 62, 2); // shoulders
   c.rect(70, 100, 20, 16, 1); // neck
   c.circle(80, 72, 34, 1); // face
-  if (n % 2 === 0) c.rect(44, 38, 72, 16, 2).rect(40, 50, 86, 6, 2); // cap
+  if (n % 2 === 0)
+    c.rect(44, 38, 72, 16, 2).rect(40, 50, 86, 6, 2); // cap
   else c.circle(80, 50, 32, 2).rect(46, 50, 68, 14, 1); // hair
   c.circle(68, 74, 4, 4).circle(92, 74, 4, 4);
   c.rect(70, 90, 20, 3, 4);
@@ -100,7 +101,9 @@ export function photoGif(kind: PhotoKind, n: number): Buffer {
   for (let i = 0; i < count; i++) {
     const x = (kind === 'loading' ? 56 : 30) + i * 34;
     const y = kind === 'loading' ? 140 - (i % 2) * 30 : 140 - (i % 2) * 34;
-    c.rect(x, y, 32, 32, 4).rect(x + 2, y + 2, 28, 28, 3).rect(x + 14, y + 2, 4, 28, 4);
+    c.rect(x, y, 32, 32, 4)
+      .rect(x + 2, y + 2, 28, 28, 3)
+      .rect(x + 14, y + 2, 4, 28, 4);
   }
   return c.gif(palette);
 }

@@ -47,7 +47,13 @@ export function freight(route: RoutePrice, q: Quantities): number {
     byQuantity = Math.max(nonNeg(q.tonQuantity) * route.perTon, nonNeg(q.squareQuantity) * route.perCube);
   } else {
     const rate =
-      q.unit === 'cube' ? route.perCube : q.unit === 'piece' ? route.perPiece : q.unit === 'kg' ? route.perTon / 1000 : route.perTon;
+      q.unit === 'cube'
+        ? route.perCube
+        : q.unit === 'piece'
+          ? route.perPiece
+          : q.unit === 'kg'
+            ? route.perTon / 1000
+            : route.perTon;
     byQuantity = nonNeg(q.quantity) * rate;
   }
   return round2(Math.max(route.minFee, byQuantity));

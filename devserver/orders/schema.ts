@@ -2,7 +2,9 @@
 // the simulator's timeline.
 import { ORDER_FIELDS, sqlType } from './fields';
 
-const orderColumns = ORDER_FIELDS.map((f) => (f.name === 'id' ? 'id TEXT PRIMARY KEY' : `"${f.name}" ${sqlType(f.kind)}`));
+const orderColumns = ORDER_FIELDS.map((f) =>
+  f.name === 'id' ? 'id TEXT PRIMARY KEY' : `"${f.name}" ${sqlType(f.kind)}`,
+);
 
 export const ORDERS_SCHEMA_SQL = `
 CREATE TABLE IF NOT EXISTS orders (

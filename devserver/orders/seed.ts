@@ -6,20 +6,103 @@ import { storeFile } from '../routes/files';
 import { formatTime, L, S, type Row } from './logic';
 import { OPENED_CITIES, kmBetween, seededPrice, seededPrices } from './cities';
 import { priceAnswer, round2 } from './price';
-import { addPosition, addRoute, getOrderRow, insertOrder, insertQuote, putRoutePrice, putSetting, saveStops, setQuote, updateOrder } from './store';
+import {
+  addPosition,
+  addRoute,
+  getOrderRow,
+  insertOrder,
+  insertQuote,
+  putRoutePrice,
+  putSetting,
+  saveStops,
+  setQuote,
+  updateOrder,
+} from './store';
 import { avatarGif, photoGif, type PhotoKind } from './pictures';
 import { straightRoute, type LngLat } from './geo';
 import { PHOTO_SETTING } from './service';
 
 export const DEMO_DRIVERS = [
-  { id: 101, nickName: '王建国', phonenumber: '13911110101', average: 4.9, orderNum: 236, carType: '3', carLength: 6.8, plateNumber: '沪A·D2781' },
-  { id: 102, nickName: '李志强', phonenumber: '13911110102', average: 4.8, orderNum: 158, carType: '2', carLength: 9.6, plateNumber: '苏E·7K315' },
-  { id: 103, nickName: '陈海波', phonenumber: '13911110103', average: 4.7, orderNum: 97, carType: '1', carLength: 13, plateNumber: '浙B·3M926' },
-  { id: 104, nickName: '刘师傅', phonenumber: '13911110104', average: 5, orderNum: 412, carType: '4', carLength: 9.6, plateNumber: '沪B·51Q08' },
-  { id: 105, nickName: '赵德明', phonenumber: '13911110105', average: 4.6, orderNum: 64, carType: '3', carLength: 4.2, plateNumber: '皖A·6H770' },
-  { id: 106, nickName: '孙卫东', phonenumber: '13911110106', average: 4.5, orderNum: 38, carType: '5', carLength: 7.6, plateNumber: '苏A·C8862' },
-  { id: 107, nickName: '周永红', phonenumber: '13911110107', average: 4.9, orderNum: 301, carType: '6', carLength: 17.5, plateNumber: '粤B·L0492' },
-  { id: 108, nickName: '吴国平', phonenumber: '13911110108', average: 4.4, orderNum: 22, carType: '8', carLength: 12.5, plateNumber: '浙A·9F113' },
+  {
+    id: 101,
+    nickName: '王建国',
+    phonenumber: '13911110101',
+    average: 4.9,
+    orderNum: 236,
+    carType: '3',
+    carLength: 6.8,
+    plateNumber: '沪A·D2781',
+  },
+  {
+    id: 102,
+    nickName: '李志强',
+    phonenumber: '13911110102',
+    average: 4.8,
+    orderNum: 158,
+    carType: '2',
+    carLength: 9.6,
+    plateNumber: '苏E·7K315',
+  },
+  {
+    id: 103,
+    nickName: '陈海波',
+    phonenumber: '13911110103',
+    average: 4.7,
+    orderNum: 97,
+    carType: '1',
+    carLength: 13,
+    plateNumber: '浙B·3M926',
+  },
+  {
+    id: 104,
+    nickName: '刘师傅',
+    phonenumber: '13911110104',
+    average: 5,
+    orderNum: 412,
+    carType: '4',
+    carLength: 9.6,
+    plateNumber: '沪B·51Q08',
+  },
+  {
+    id: 105,
+    nickName: '赵德明',
+    phonenumber: '13911110105',
+    average: 4.6,
+    orderNum: 64,
+    carType: '3',
+    carLength: 4.2,
+    plateNumber: '皖A·6H770',
+  },
+  {
+    id: 106,
+    nickName: '孙卫东',
+    phonenumber: '13911110106',
+    average: 4.5,
+    orderNum: 38,
+    carType: '5',
+    carLength: 7.6,
+    plateNumber: '苏A·C8862',
+  },
+  {
+    id: 107,
+    nickName: '周永红',
+    phonenumber: '13911110107',
+    average: 4.9,
+    orderNum: 301,
+    carType: '6',
+    carLength: 17.5,
+    plateNumber: '粤B·L0492',
+  },
+  {
+    id: 108,
+    nickName: '吴国平',
+    phonenumber: '13911110108',
+    average: 4.4,
+    orderNum: 22,
+    carType: '8',
+    carLength: 12.5,
+    plateNumber: '浙A·9F113',
+  },
 ] as const;
 
 interface Place {
@@ -30,16 +113,36 @@ interface Place {
 }
 
 const PLACES = {
-  shPudong: { city: '上海市', district: '浦东新区', address: '张江高科技园区碧波路690号', p: [121.5901, 31.204] },
+  shPudong: {
+    city: '上海市',
+    district: '浦东新区',
+    address: '张江高科技园区碧波路690号',
+    p: [121.5901, 31.204],
+  },
   shJiading: { city: '上海市', district: '嘉定区', address: '安亭镇墨玉南路888号', p: [121.1663, 31.2947] },
   szWuzhong: { city: '苏州市', district: '吴中区', address: '星湖街328号', p: [120.7353, 31.2692] },
   hzYuhang: { city: '杭州市', district: '余杭区', address: '仓前街道文一西路969号', p: [120.0245, 30.2868] },
-  njJiangning: { city: '南京市', district: '江宁区', address: '秣陵街道将军大道100号', p: [118.816, 31.8917] },
+  njJiangning: {
+    city: '南京市',
+    district: '江宁区',
+    address: '秣陵街道将军大道100号',
+    p: [118.816, 31.8917],
+  },
   nbBeilun: { city: '宁波市', district: '北仑区', address: '新碶街道明州路399号', p: [121.8443, 29.8999] },
-  bjChaoyang: { city: '北京市', district: '朝阳区', address: '望京街道阜通东大街6号', p: [116.4808, 39.9965] },
+  bjChaoyang: {
+    city: '北京市',
+    district: '朝阳区',
+    address: '望京街道阜通东大街6号',
+    p: [116.4808, 39.9965],
+  },
   gzBaiyun: { city: '广州市', district: '白云区', address: '太和镇广州北站物流园', p: [113.3536, 23.3283] },
   szBaoan: { city: '深圳市', district: '宝安区', address: '福永街道凤凰第一工业区', p: [113.8386, 22.679] },
-  whDongxihu: { city: '武汉市', district: '东西湖区', address: '吴家山街道金山大道1号', p: [114.1405, 30.624] },
+  whDongxihu: {
+    city: '武汉市',
+    district: '东西湖区',
+    address: '吴家山街道金山大道1号',
+    p: [114.1405, 30.624],
+  },
 } satisfies Record<string, Place>;
 
 const HOUR = 3600_000;
@@ -85,27 +188,287 @@ const CARGO = {
 
 const N = DEMO_NORMAL_SHIPPER.userId;
 const M = DEMO_MONTHLY_SHIPPER.userId;
-const reviewedDriver = (orderId: string) => Number(DEMO_REVIEWED_ORDERS.find((o) => o.orderId === orderId)?.driverId);
+const reviewedDriver = (orderId: string) =>
+  Number(DEMO_REVIEWED_ORDERS.find((o) => o.orderId === orderId)?.driverId);
 
 const ORDERS: DemoOrder[] = [
   // normal shipper
-  { id: '1900000000000000101', userId: N, monthly: false, from: PLACES.shPudong, to: PLACES.szWuzhong, status: S.DONE, driverId: reviewedDriver('1900000000000000101'), isAssess: 1, placedAgo: 8 * 24, ...CARGO.electronics, weight: 2.5, volume: 8, count: 40, otherServices: 1, memo: '轻拿轻放，防潮', goodsType: 1 },
-  { id: '1900000000000000102', userId: N, monthly: false, from: PLACES.hzYuhang, to: PLACES.shJiading, status: S.DONE, driverId: 103, isAssess: 0, placedAgo: 4 * 24, ...CARGO.machine, weight: 6, volume: 12, count: 8, otherServices: 3, memo: '', goodsType: 2 },
-  { id: '1900000000000000103', userId: N, monthly: false, from: PLACES.shJiading, to: PLACES.njJiangning, status: S.WAITING, placedAgo: 3, ...CARGO.furniture, weight: 3, volume: 15, count: 25, otherServices: 2, memo: '需要尾板车', goodsType: 1 },
-  { id: '1900000000000000104', userId: N, monthly: false, from: PLACES.shPudong, to: PLACES.bjChaoyang, status: S.WAITING, placedAgo: 1, ...CARGO.electronics, weight: 1.2, volume: 4, count: 30, otherServices: 2, memo: '', goodsType: 2 },
-  { id: '1900000000000000105', userId: N, monthly: false, from: PLACES.szWuzhong, to: PLACES.hzYuhang, status: S.ACCEPTED, driverId: 102, placedAgo: 20, ...CARGO.machine, weight: 4, volume: 6, count: 12, otherServices: 2, memo: '', goodsType: 1 },
-  { id: '1900000000000000106', userId: N, monthly: false, from: PLACES.shPudong, to: PLACES.nbBeilun, status: S.MOVING, loadingStatus: L.LOADED, driverId: 104, placedAgo: 26, ...CARGO.electronics, weight: 2, volume: 7, count: 36, otherServices: 1, memo: '到达前电话联系', goodsType: 3 },
-  { id: '1900000000000000107', userId: N, monthly: false, from: PLACES.njJiangning, to: PLACES.shPudong, status: S.MOVING, loadingStatus: L.UNLOADED, driverId: 105, placedAgo: 50, ...CARGO.furniture, weight: 3.5, volume: 14, count: 18, otherServices: 1, memo: '', goodsType: 1 },
-  { id: '1900000000000000108', userId: N, monthly: false, from: PLACES.shJiading, to: PLACES.gzBaiyun, status: S.CANCELLED, placedAgo: 6 * 24, ...CARGO.machine, weight: 8, volume: 20, count: 10, otherServices: 2, memo: '', goodsType: 2 },
-  { id: '1900000000000000109', userId: N, monthly: false, from: PLACES.szBaoan, to: PLACES.gzBaiyun, status: S.DRIVER_CANCELLED, driverId: 107, placedAgo: 2 * 24, ...CARGO.food, weight: 5, volume: 10, count: 60, otherServices: 2, memo: '全程冷链', goodsType: 2 },
+  {
+    id: '1900000000000000101',
+    userId: N,
+    monthly: false,
+    from: PLACES.shPudong,
+    to: PLACES.szWuzhong,
+    status: S.DONE,
+    driverId: reviewedDriver('1900000000000000101'),
+    isAssess: 1,
+    placedAgo: 8 * 24,
+    ...CARGO.electronics,
+    weight: 2.5,
+    volume: 8,
+    count: 40,
+    otherServices: 1,
+    memo: '轻拿轻放，防潮',
+    goodsType: 1,
+  },
+  {
+    id: '1900000000000000102',
+    userId: N,
+    monthly: false,
+    from: PLACES.hzYuhang,
+    to: PLACES.shJiading,
+    status: S.DONE,
+    driverId: 103,
+    isAssess: 0,
+    placedAgo: 4 * 24,
+    ...CARGO.machine,
+    weight: 6,
+    volume: 12,
+    count: 8,
+    otherServices: 3,
+    memo: '',
+    goodsType: 2,
+  },
+  {
+    id: '1900000000000000103',
+    userId: N,
+    monthly: false,
+    from: PLACES.shJiading,
+    to: PLACES.njJiangning,
+    status: S.WAITING,
+    placedAgo: 3,
+    ...CARGO.furniture,
+    weight: 3,
+    volume: 15,
+    count: 25,
+    otherServices: 2,
+    memo: '需要尾板车',
+    goodsType: 1,
+  },
+  {
+    id: '1900000000000000104',
+    userId: N,
+    monthly: false,
+    from: PLACES.shPudong,
+    to: PLACES.bjChaoyang,
+    status: S.WAITING,
+    placedAgo: 1,
+    ...CARGO.electronics,
+    weight: 1.2,
+    volume: 4,
+    count: 30,
+    otherServices: 2,
+    memo: '',
+    goodsType: 2,
+  },
+  {
+    id: '1900000000000000105',
+    userId: N,
+    monthly: false,
+    from: PLACES.szWuzhong,
+    to: PLACES.hzYuhang,
+    status: S.ACCEPTED,
+    driverId: 102,
+    placedAgo: 20,
+    ...CARGO.machine,
+    weight: 4,
+    volume: 6,
+    count: 12,
+    otherServices: 2,
+    memo: '',
+    goodsType: 1,
+  },
+  {
+    id: '1900000000000000106',
+    userId: N,
+    monthly: false,
+    from: PLACES.shPudong,
+    to: PLACES.nbBeilun,
+    status: S.MOVING,
+    loadingStatus: L.LOADED,
+    driverId: 104,
+    placedAgo: 26,
+    ...CARGO.electronics,
+    weight: 2,
+    volume: 7,
+    count: 36,
+    otherServices: 1,
+    memo: '到达前电话联系',
+    goodsType: 3,
+  },
+  {
+    id: '1900000000000000107',
+    userId: N,
+    monthly: false,
+    from: PLACES.njJiangning,
+    to: PLACES.shPudong,
+    status: S.MOVING,
+    loadingStatus: L.UNLOADED,
+    driverId: 105,
+    placedAgo: 50,
+    ...CARGO.furniture,
+    weight: 3.5,
+    volume: 14,
+    count: 18,
+    otherServices: 1,
+    memo: '',
+    goodsType: 1,
+  },
+  {
+    id: '1900000000000000108',
+    userId: N,
+    monthly: false,
+    from: PLACES.shJiading,
+    to: PLACES.gzBaiyun,
+    status: S.CANCELLED,
+    placedAgo: 6 * 24,
+    ...CARGO.machine,
+    weight: 8,
+    volume: 20,
+    count: 10,
+    otherServices: 2,
+    memo: '',
+    goodsType: 2,
+  },
+  {
+    id: '1900000000000000109',
+    userId: N,
+    monthly: false,
+    from: PLACES.szBaoan,
+    to: PLACES.gzBaiyun,
+    status: S.DRIVER_CANCELLED,
+    driverId: 107,
+    placedAgo: 2 * 24,
+    ...CARGO.food,
+    weight: 5,
+    volume: 10,
+    count: 60,
+    otherServices: 2,
+    memo: '全程冷链',
+    goodsType: 2,
+  },
   // monthly shipper: quantities in its own cargo unit, no volume
-  { id: '1900000000000000201', userId: M, monthly: true, from: PLACES.nbBeilun, to: PLACES.shPudong, status: S.DONE, driverId: reviewedDriver('1900000000000000201'), isAssess: 1, placedAgo: 10 * 24, ...CARGO.electronics, weight: 12, volume: 0, count: 40, otherServices: 4, memo: '', goodsType: 1 },
-  { id: '1900000000000000202', userId: M, monthly: true, from: PLACES.nbBeilun, to: PLACES.hzYuhang, status: S.DONE, driverId: 106, isAssess: 0, placedAgo: 5 * 24, ...CARGO.electronics, weight: 9, volume: 0, count: 30, otherServices: 1, memo: '', goodsType: 1 },
-  { id: '1900000000000000203', userId: M, monthly: true, from: PLACES.nbBeilun, to: PLACES.szWuzhong, status: S.WAITING, placedAgo: 2, ...CARGO.electronics, weight: 15, volume: 0, count: 50, otherServices: 2, memo: '月结客户，开专票', goodsType: 1 },
-  { id: '1900000000000000204', userId: M, monthly: true, from: PLACES.nbBeilun, to: PLACES.njJiangning, status: S.ACCEPTED, driverId: 108, placedAgo: 18, ...CARGO.furniture, weight: 20, volume: 0, count: 16, otherServices: 2, memo: '', goodsType: 2 },
-  { id: '1900000000000000205', userId: M, monthly: true, from: PLACES.nbBeilun, to: PLACES.shJiading, status: S.MOVING, loadingStatus: L.LOADED, driverId: 103, placedAgo: 28, ...CARGO.machine, weight: 18, volume: 0, count: 9, otherServices: 1, memo: '', goodsType: 1 },
-  { id: '1900000000000000206', userId: M, monthly: true, from: PLACES.shPudong, to: PLACES.nbBeilun, status: S.MOVING, loadingStatus: L.UNLOADED, driverId: 101, placedAgo: 48, ...CARGO.electronics, weight: 10, volume: 0, count: 24, otherServices: 1, memo: '', goodsType: 1 },
-  { id: '1900000000000000207', userId: M, monthly: true, from: PLACES.nbBeilun, to: PLACES.whDongxihu, status: S.CANCELLED, placedAgo: 7 * 24, ...CARGO.food, weight: 14, volume: 0, count: 70, otherServices: 2, memo: '', goodsType: 2 },
+  {
+    id: '1900000000000000201',
+    userId: M,
+    monthly: true,
+    from: PLACES.nbBeilun,
+    to: PLACES.shPudong,
+    status: S.DONE,
+    driverId: reviewedDriver('1900000000000000201'),
+    isAssess: 1,
+    placedAgo: 10 * 24,
+    ...CARGO.electronics,
+    weight: 12,
+    volume: 0,
+    count: 40,
+    otherServices: 4,
+    memo: '',
+    goodsType: 1,
+  },
+  {
+    id: '1900000000000000202',
+    userId: M,
+    monthly: true,
+    from: PLACES.nbBeilun,
+    to: PLACES.hzYuhang,
+    status: S.DONE,
+    driverId: 106,
+    isAssess: 0,
+    placedAgo: 5 * 24,
+    ...CARGO.electronics,
+    weight: 9,
+    volume: 0,
+    count: 30,
+    otherServices: 1,
+    memo: '',
+    goodsType: 1,
+  },
+  {
+    id: '1900000000000000203',
+    userId: M,
+    monthly: true,
+    from: PLACES.nbBeilun,
+    to: PLACES.szWuzhong,
+    status: S.WAITING,
+    placedAgo: 2,
+    ...CARGO.electronics,
+    weight: 15,
+    volume: 0,
+    count: 50,
+    otherServices: 2,
+    memo: '月结客户，开专票',
+    goodsType: 1,
+  },
+  {
+    id: '1900000000000000204',
+    userId: M,
+    monthly: true,
+    from: PLACES.nbBeilun,
+    to: PLACES.njJiangning,
+    status: S.ACCEPTED,
+    driverId: 108,
+    placedAgo: 18,
+    ...CARGO.furniture,
+    weight: 20,
+    volume: 0,
+    count: 16,
+    otherServices: 2,
+    memo: '',
+    goodsType: 2,
+  },
+  {
+    id: '1900000000000000205',
+    userId: M,
+    monthly: true,
+    from: PLACES.nbBeilun,
+    to: PLACES.shJiading,
+    status: S.MOVING,
+    loadingStatus: L.LOADED,
+    driverId: 103,
+    placedAgo: 28,
+    ...CARGO.machine,
+    weight: 18,
+    volume: 0,
+    count: 9,
+    otherServices: 1,
+    memo: '',
+    goodsType: 1,
+  },
+  {
+    id: '1900000000000000206',
+    userId: M,
+    monthly: true,
+    from: PLACES.shPudong,
+    to: PLACES.nbBeilun,
+    status: S.MOVING,
+    loadingStatus: L.UNLOADED,
+    driverId: 101,
+    placedAgo: 48,
+    ...CARGO.electronics,
+    weight: 10,
+    volume: 0,
+    count: 24,
+    otherServices: 1,
+    memo: '',
+    goodsType: 1,
+  },
+  {
+    id: '1900000000000000207',
+    userId: M,
+    monthly: true,
+    from: PLACES.nbBeilun,
+    to: PLACES.whDongxihu,
+    status: S.CANCELLED,
+    placedAgo: 7 * 24,
+    ...CARGO.food,
+    weight: 14,
+    volume: 0,
+    count: 70,
+    otherServices: 2,
+    memo: '',
+    goodsType: 2,
+  },
 ];
 
 /** Quotes of the waiting orders: [driver, share of the order price, status, counter-offer share]. */
@@ -126,7 +489,8 @@ function storePictures(db: Db, now: number): { avatars: string[]; photos: Record
   const avatars = DEMO_DRIVERS.map((_, i) => put(avatarGif(i), 'avatarImages'));
   const photos: Record<PhotoKind, string[]> = { loading: [], unloading: [], receipt: [] };
   for (const kind of ['loading', 'unloading', 'receipt'] as const) {
-    for (let i = 0; i < (kind === 'receipt' ? 2 : 3); i++) photos[kind].push(put(photoGif(kind, i), 'loadingImage'));
+    for (let i = 0; i < (kind === 'receipt' ? 2 : 3); i++)
+      photos[kind].push(put(photoGif(kind, i), 'loadingImage'));
   }
   return { avatars, photos };
 }
@@ -144,10 +508,23 @@ function orderValues(o: DemoOrder, placed: number): Row {
   const unitWeight = round2(o.weight / o.count);
   const unitVolume = round2(o.volume / o.count);
   const lwh = [
-    { id: 0, long: '', wide: '', height: '', singletonWeight: String(unitWeight), singletonVolume: String(unitVolume), packagesNumber: o.count, weightVal: o.weight, volumeVal: o.volume },
+    {
+      id: 0,
+      long: '',
+      wide: '',
+      height: '',
+      singletonWeight: String(unitWeight),
+      singletonVolume: String(unitVolume),
+      packagesNumber: o.count,
+      weightVal: o.weight,
+      volumeVal: o.volume,
+    },
   ];
   const loadDay = day(placed + DAY);
-  const contact = o.userId === N ? { consignee: '张伟', phone: '13800000001' } : { consignee: '宁波海联电子', phone: '13800000002' };
+  const contact =
+    o.userId === N
+      ? { consignee: '张伟', phone: '13800000001' }
+      : { consignee: '宁波海联电子', phone: '13800000002' };
   return {
     id: o.id,
     departurePlace: o.from.city,
@@ -206,7 +583,9 @@ function seedPositions(db: Db, o: DemoOrder, share: number, until: number): void
   const path = straightRoute([o.from.p, o.to.p]).path;
   const upto = Math.max(2, Math.round((path.length - 1) * share) + 1);
   const points = path.slice(0, upto);
-  points.forEach((p, i) => addPosition(db, o.id, o.driverId ?? null, p, until - (points.length - 1 - i) * 20 * 60_000));
+  points.forEach((p, i) =>
+    addPosition(db, o.id, o.driverId ?? null, p, until - (points.length - 1 - i) * 20 * 60_000),
+  );
 }
 
 export function seedOrders(db: Db, now: number): void {
@@ -246,18 +625,40 @@ export function seedOrders(db: Db, now: number): void {
     if (o.status === S.DONE) {
       changes.loadingStatus = L.OWNER_RECEIVED;
       changes.isAssess = o.isAssess ?? 0;
-      if (!o.monthly) Object.assign(changes, { payStatus: 1, payType: 'wechat', payTime: formatTime(unloadedAt + HOUR) });
+      if (!o.monthly)
+        Object.assign(changes, { payStatus: 1, payType: 'wechat', payTime: formatTime(unloadedAt + HOUR) });
     }
     updateOrder(db, o.id, changes, placed);
     if (loaded) seedPositions(db, o, unloaded ? 1 : 0.4, unloaded ? unloadedAt : now - 10 * 60_000);
     for (const [driverId, share, status, counter] of QUOTES[o.id] ?? []) {
       const qid = insertQuote(db, o.id, driverId, Math.round(price * share), placed + 15 * 60_000);
-      if (status === '2') setQuote(db, qid, '2', Math.round(price * share), Math.round(price * (counter ?? 1)), placed + 30 * 60_000);
+      if (status === '2')
+        setQuote(
+          db,
+          qid,
+          '2',
+          Math.round(price * share),
+          Math.round(price * (counter ?? 1)),
+          placed + 30 * 60_000,
+        );
     }
   }
 
   // an extra unloading point on the way to Ningbo
-  saveStops(db, N, [{ orderId: '1900000000000000106', type: 2, lng: 120.7555, lat: 30.7461, routeAddress: '浙江省嘉兴市南湖区东栅街道亚中路88号' }], now);
+  saveStops(
+    db,
+    N,
+    [
+      {
+        orderId: '1900000000000000106',
+        type: 2,
+        lng: 120.7555,
+        lat: 30.7461,
+        routeAddress: '浙江省嘉兴市南湖区东栅街道亚中路88号',
+      },
+    ],
+    now,
+  );
 
   for (const id of ['1900000000000000101', '1900000000000000102', '1900000000000000201']) {
     const row = getOrderRow(db, id) as Row;

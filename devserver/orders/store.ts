@@ -15,12 +15,12 @@ function checkColumns(names: string[]): void {
 }
 
 function nextCounter(db: Db, name: string, floor: number): number {
-  const row = db.prepare('SELECT value FROM order_counter WHERE name = ?').get(name) as { value: number } | undefined;
+  const row = db.prepare('SELECT value FROM order_counter WHERE name = ?').get(name) as
+    { value: number } | undefined;
   const value = Math.max((row?.value ?? 0) + 1, floor);
-  db.prepare('INSERT INTO order_counter (name, value) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET value = excluded.value').run(
-    name,
-    value,
-  );
+  db.prepare(
+    'INSERT INTO order_counter (name, value) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET value = excluded.value',
+  ).run(name, value);
   return value;
 }
 
@@ -96,7 +96,10 @@ export function updateOrder(db: Db, id: string, changes: Row, nowMs: number): vo
   const sets = cols.map((c, i) => `${q(c)} = @v${i}`);
   if ('departurePlace' in changes || 'destinationPlace' in changes) {
     const cur = getOrderRow(db, id);
-    params.__type = transportType(changes.departurePlace ?? cur?.departurePlace, changes.destinationPlace ?? cur?.destinationPlace);
+    params.__type = transportType(
+      changes.departurePlace ?? cur?.departurePlace,
+      changes.destinationPlace ?? cur?.destinationPlace,
+    );
     sets.push('"type" = @__type');
   }
   sets.push('updateMs = @__ms');
@@ -158,9 +161,12 @@ export function listOrders(db: Db, userId: number, f: OrderFilter): { rows: Row[
     params.cargoName = likeArg(f.cargoName);
   }
   const clause = where.join(' AND ');
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${clause}`).get(params) as { n: number }).n;
+  const total = (db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${clause}`).get(params) as { n: number })
+    .n;
   const rows = db
-    .prepare(`SELECT * FROM orders WHERE ${clause} ORDER BY createTime DESC, id DESC LIMIT @limit OFFSET @offset`)
+    .prepare(
+      `SELECT * FROM orders WHERE ${clause} ORDER BY createTime DESC, id DESC LIMIT @limit OFFSET @offset`,
+    )
     .all({ ...params, limit: f.pageSize, offset: (f.pageNum - 1) * f.pageSize }) as Row[];
   return { rows: rows.map(toOrderRecord), total };
 }
@@ -254,7 +260,13 @@ export function listedQuoteRecords(db: Db, orderId: string): Row[] {
   return listedQuotes(quotesOfOrder(db, orderId)).map((r) => quoteRecord(db, r));
 }
 
-export function insertQuote(db: Db, orderId: string, driverId: number, amount: number, nowMs: number): number {
+export function insertQuote(
+  db: Db,
+  orderId: string,
+  driverId: number,
+  amount: number,
+  nowMs: number,
+): number {
   const t = formatTime(nowMs);
   const r = db
     .prepare(
@@ -265,15 +277,17 @@ export function insertQuote(db: Db, orderId: string, driverId: number, amount: n
   return Number(r.lastInsertRowid);
 }
 
-export function setQuote(db: Db, id: number, status: string, dickerAmount: number, confirmAmount: number | null, nowMs: number): void {
-  db.prepare('UPDATE dicker SET status = ?, dickerAmount = ?, confirmAmount = ?, updateTime = ?, updateMs = ? WHERE id = ?').run(
-    status,
-    dickerAmount,
-    confirmAmount,
-    formatTime(nowMs),
-    nowMs,
-    id,
-  );
+export function setQuote(
+  db: Db,
+  id: number,
+  status: string,
+  dickerAmount: number,
+  confirmAmount: number | null,
+  nowMs: number,
+): void {
+  db.prepare(
+    'UPDATE dicker SET status = ?, dickerAmount = ?, confirmAmount = ?, updateTime = ?, updateMs = ? WHERE id = ?',
+  ).run(status, dickerAmount, confirmAmount, formatTime(nowMs), nowMs, id);
 }
 
 // ---- pass-through addresses ----
@@ -305,7 +319,9 @@ export function saveStops(db: Db, userId: number, stops: StopInput[], nowMs: num
 
 export function stopsOfOrder(db: Db, userId: number, orderId: string): Row[] {
   return db
-    .prepare('SELECT id, orderId, userId, type, lng, lat, routeAddress FROM pass_address WHERE orderId = ? AND userId = ? ORDER BY id')
+    .prepare(
+      'SELECT id, orderId, userId, type, lng, lat, routeAddress FROM pass_address WHERE orderId = ? AND userId = ? ORDER BY id',
+    )
     .all(orderId, userId) as Row[];
 }
 
@@ -352,13 +368,32 @@ export function addRoute(db: Db, userId: number, order: Row, nowMs: number): boo
   return r.changes > 0;
 }
 
-export function listRoutes(db: Db, userId: number, pageNum: number, pageSize: number): { rows: Row[]; total: number } {
-  const total = (db.prepare('SELECT COUNT(*) AS n FROM common_route WHERE userId = ?').get(userId) as { n: number }).n;
+export function listRoutes(
+  db: Db,
+  userId: number,
+  pageNum: number,
+  pageSize: number,
+): { rows: Row[]; total: number } {
+  const total = (
+    db.prepare('SELECT COUNT(*) AS n FROM common_route WHERE userId = ?').get(userId) as { n: number }
+  ).n;
   const rows = db
     .prepare('SELECT * FROM common_route WHERE userId = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-    .all(userId, pageSize, (pageNum - 1) * pageSize) as { id: number; userId: number; orderId: string; snapshot: string; createTime: string }[];
+    .all(userId, pageSize, (pageNum - 1) * pageSize) as {
+    id: number;
+    userId: number;
+    orderId: string;
+    snapshot: string;
+    createTime: string;
+  }[];
   return {
-    rows: rows.map((r) => ({ ...(JSON.parse(r.snapshot) as Row), id: r.id, userId: r.userId, orderId: r.orderId, createTime: r.createTime })),
+    rows: rows.map((r) => ({
+      ...(JSON.parse(r.snapshot) as Row),
+      id: r.id,
+      userId: r.userId,
+      orderId: r.orderId,
+      createTime: r.createTime,
+    })),
     total,
   };
 }
@@ -369,22 +404,31 @@ export function deleteRoute(db: Db, userId: number, id: number): boolean {
 
 // ---- truck positions ----
 
-export function addPosition(db: Db, orderId: string, driverId: number | null, p: [number, number], nowMs: number): void {
-  db.prepare('INSERT INTO truck_location (orderId, driverId, longitude, latitude, createTime) VALUES (?, ?, ?, ?, ?)').run(
-    orderId,
-    driverId,
-    p[0],
-    p[1],
-    formatTime(nowMs),
-  );
+export function addPosition(
+  db: Db,
+  orderId: string,
+  driverId: number | null,
+  p: [number, number],
+  nowMs: number,
+): void {
+  db.prepare(
+    'INSERT INTO truck_location (orderId, driverId, longitude, latitude, createTime) VALUES (?, ?, ?, ?, ?)',
+  ).run(orderId, driverId, p[0], p[1], formatTime(nowMs));
 }
 
 /**
  * Positions of an order, a page at a time from the newest; each page in time order, so the last
  * entry of page 1 is the truck's current position.
  */
-export function listPositions(db: Db, orderId: string, pageNum: number, pageSize: number): { rows: Row[]; total: number } {
-  const total = (db.prepare('SELECT COUNT(*) AS n FROM truck_location WHERE orderId = ?').get(orderId) as { n: number }).n;
+export function listPositions(
+  db: Db,
+  orderId: string,
+  pageNum: number,
+  pageSize: number,
+): { rows: Row[]; total: number } {
+  const total = (
+    db.prepare('SELECT COUNT(*) AS n FROM truck_location WHERE orderId = ?').get(orderId) as { n: number }
+  ).n;
   const rows = db
     .prepare(
       `SELECT id, orderId, longitude, latitude, createTime FROM truck_location WHERE orderId = ?
@@ -397,7 +441,8 @@ export function listPositions(db: Db, orderId: string, pageNum: number, pageSize
 // ---- prices ----
 
 export function getRoutePrice(db: Db, fromCity: string, toCity: string): RoutePrice | undefined {
-  return db.prepare('SELECT * FROM price_route WHERE fromCity = ? AND toCity = ?').get(fromCity, toCity) as RoutePrice | undefined;
+  return db.prepare('SELECT * FROM price_route WHERE fromCity = ? AND toCity = ?').get(fromCity, toCity) as
+    RoutePrice | undefined;
 }
 
 export function putRoutePrice(db: Db, p: RoutePrice): void {
@@ -413,12 +458,13 @@ export function putRoutePrice(db: Db, p: RoutePrice): void {
 // ---- settings ----
 
 export function getSetting(db: Db, name: string): string | undefined {
-  return (db.prepare('SELECT value FROM orders_setting WHERE name = ?').get(name) as { value: string } | undefined)?.value;
+  return (
+    db.prepare('SELECT value FROM orders_setting WHERE name = ?').get(name) as { value: string } | undefined
+  )?.value;
 }
 
 export function putSetting(db: Db, name: string, value: string): void {
-  db.prepare('INSERT INTO orders_setting (name, value) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET value = excluded.value').run(
-    name,
-    value,
-  );
+  db.prepare(
+    'INSERT INTO orders_setting (name, value) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET value = excluded.value',
+  ).run(name, value);
 }

@@ -49,7 +49,16 @@ import {
   type Db,
   type StopInput,
 } from '../orders/store';
-import { canDelete, parseStatus, planPost, planUpdate, toOrderRecord, formatTime, S, type Row } from '../orders/logic';
+import {
+  canDelete,
+  parseStatus,
+  planPost,
+  planUpdate,
+  toOrderRecord,
+  formatTime,
+  S,
+  type Row,
+} from '../orders/logic';
 import { priceAnswer, quantityOf, resolveCity, unitKindOfLabel } from '../orders/price';
 import { preparePayment } from '../orders/pay';
 import { createService, serviceOf, type OrdersService } from '../orders/service';
@@ -67,10 +76,15 @@ function ownOrder(db: Db, userId: number, id: string): Row {
 
 /** A finished order counts once more for its driver. */
 function countForDriver(db: Db, driverId: unknown): void {
-  if (driverId !== null && driverId !== undefined) db.prepare('UPDATE driver SET orderNum = orderNum + 1 WHERE id = ?').run(Number(driverId));
+  if (driverId !== null && driverId !== undefined)
+    db.prepare('UPDATE driver SET orderNum = orderNum + 1 WHERE id = ?').run(Number(driverId));
 }
 
-function estimate(svc: OrdersService, userId: number, q: PriceQuery): 0 | { totalFee: number; deliveryAmount: number; pickAmount: number } {
+function estimate(
+  svc: OrdersService,
+  userId: number,
+  q: PriceQuery,
+): 0 | { totalFee: number; deliveryAmount: number; pickAmount: number } {
   const { db } = svc.ctx;
   const byDistrict = (d: string) => svc.geo.cityOfDistrict(d);
   let from = resolveCity({ city: q.starAddressName ?? '', district: q.starAddressTwoName ?? '' }, byDistrict);
@@ -80,7 +94,12 @@ function estimate(svc: OrdersService, userId: number, q: PriceQuery): 0 | { tota
     const o = getOwnOrderRow(db, userId, q.orderId);
     if (o) {
       const city = (lng: unknown, lat: unknown) =>
-        lng === null || lat === null ? '' : resolveCity({ city: svc.geo.cityOfPoint([Number(lng), Number(lat)]) ?? '', district: '' }, byDistrict);
+        lng === null || lat === null
+          ? ''
+          : resolveCity(
+              { city: svc.geo.cityOfPoint([Number(lng), Number(lat)]) ?? '', district: '' },
+              byDistrict,
+            );
       if (from === '') from = city(o.lng, o.lat);
       if (to === '') to = city(o.destinationLng, o.destinationLat);
     }
@@ -115,7 +134,12 @@ const orderRoutes: FastifyPluginAsync<DomainOptions> = async (app, { ctx }) => {
     const id = String(body.id);
     const now = ctx.now();
     const existing = /^\d{1,30}$/.test(id) ? getOrderRow(db, id) : undefined;
-    const plan = planPost(existing, existing !== undefined && Number(existing.userId) === userId, { ...body, id }, formatTime(now));
+    const plan = planPost(
+      existing,
+      existing !== undefined && Number(existing.userId) === userId,
+      { ...body, id },
+      formatTime(now),
+    );
     if (plan.kind === 'refuse') throw new ApiError(plan.msg);
     db.transaction(() => {
       if (plan.kind === 'insert') {
@@ -156,99 +180,141 @@ const orderRoutes: FastifyPluginAsync<DomainOptions> = async (app, { ctx }) => {
     return ok();
   });
 
-  app.get<{ Params: { id: string } }>('/order/order/:id', { schema: { params: OrderIdParams } }, async (request) => {
-    const userId = userIdOf(request);
-    const row = getOwnOrderRow(db, userId, request.params.id);
-    if (!row) throw new ApiError(MSG_NO_ORDER);
-    return ok({ data: toOrderRecord(row) });
-  });
+  app.get<{ Params: { id: string } }>(
+    '/order/order/:id',
+    { schema: { params: OrderIdParams } },
+    async (request) => {
+      const userId = userIdOf(request);
+      const row = getOwnOrderRow(db, userId, request.params.id);
+      if (!row) throw new ApiError(MSG_NO_ORDER);
+      return ok({ data: toOrderRecord(row) });
+    },
+  );
 
-  app.delete<{ Params: { id: string } }>('/order/order/:id', { schema: { params: OrderIdParams } }, async (request) => {
-    const userId = userIdOf(request);
-    const row = ownOrder(db, userId, request.params.id);
-    if (!canDelete(row)) throw new ApiError('只有已取消的订单可以删除');
-    softDeleteOrder(db, request.params.id, ctx.now());
-    return ok();
-  });
+  app.delete<{ Params: { id: string } }>(
+    '/order/order/:id',
+    { schema: { params: OrderIdParams } },
+    async (request) => {
+      const userId = userIdOf(request);
+      const row = ownOrder(db, userId, request.params.id);
+      if (!canDelete(row)) throw new ApiError('只有已取消的订单可以删除');
+      softDeleteOrder(db, request.params.id, ctx.now());
+      return ok();
+    },
+  );
 
-  app.get<{ Querystring: OrderListQuery }>('/order/order/list', { schema: { querystring: OrderListQuery } }, async (request) => {
-    const userId = userIdOf(request);
-    const q = request.query;
-    const { limit, offset } = pageOf(q);
-    const status = q.status === undefined || q.status === '' ? undefined : (parseStatus(q.status) ?? undefined);
-    const { rows, total } = listOrders(db, userId, {
-      status,
-      orderSn: q.orderSn?.trim() || undefined,
-      cargoName: q.cargoName?.trim() || undefined,
-      pageNum: offset / limit + 1,
-      pageSize: limit,
-    });
-    return rowsOf(rows, total);
-  });
+  app.get<{ Querystring: OrderListQuery }>(
+    '/order/order/list',
+    { schema: { querystring: OrderListQuery } },
+    async (request) => {
+      const userId = userIdOf(request);
+      const q = request.query;
+      const { limit, offset } = pageOf(q);
+      const status =
+        q.status === undefined || q.status === '' ? undefined : (parseStatus(q.status) ?? undefined);
+      const { rows, total } = listOrders(db, userId, {
+        status,
+        orderSn: q.orderSn?.trim() || undefined,
+        cargoName: q.cargoName?.trim() || undefined,
+        pageNum: offset / limit + 1,
+        pageSize: limit,
+      });
+      return rowsOf(rows, total);
+    },
+  );
 
   // ---- pass-through addresses ----
 
-  app.post<{ Body: PassAddressBatch }>('/passAddress/batchSave', { schema: { body: PassAddressBatch } }, async (request) => {
-    const userId = userIdOf(request);
-    const stops: StopInput[] = [];
-    for (const s of request.body) {
-      const orderId = String(s.orderId);
-      const order = getOrderRow(db, orderId);
-      // stops come before their order is posted; an order that exists must be the caller's
-      if (order && Number(order.userId) !== userId) throw new ApiError(MSG_NO_ORDER);
-      const coord = (v: unknown) => {
-        if (v === undefined || v === null || v === '') return null;
-        const n = Number(v);
-        if (!Number.isFinite(n)) throw new ApiError('坐标格式错误');
-        return n;
-      };
-      stops.push({ orderId, type: Number(s.type), lng: coord(s.lng), lat: coord(s.lat), routeAddress: String(s.routeAddress ?? '') });
-    }
-    saveStops(db, userId, stops, ctx.now());
-    return ok();
-  });
+  app.post<{ Body: PassAddressBatch }>(
+    '/passAddress/batchSave',
+    { schema: { body: PassAddressBatch } },
+    async (request) => {
+      const userId = userIdOf(request);
+      const stops: StopInput[] = [];
+      for (const s of request.body) {
+        const orderId = String(s.orderId);
+        const order = getOrderRow(db, orderId);
+        // stops come before their order is posted; an order that exists must be the caller's
+        if (order && Number(order.userId) !== userId) throw new ApiError(MSG_NO_ORDER);
+        const coord = (v: unknown) => {
+          if (v === undefined || v === null || v === '') return null;
+          const n = Number(v);
+          if (!Number.isFinite(n)) throw new ApiError('坐标格式错误');
+          return n;
+        };
+        stops.push({
+          orderId,
+          type: Number(s.type),
+          lng: coord(s.lng),
+          lat: coord(s.lat),
+          routeAddress: String(s.routeAddress ?? ''),
+        });
+      }
+      saveStops(db, userId, stops, ctx.now());
+      return ok();
+    },
+  );
 
-  app.get<{ Querystring: { orderId: string } }>('/passAddress/list', { schema: { querystring: PassAddressQuery } }, async (request) => {
-    const userId = userIdOf(request);
-    const rows = stopsOfOrder(db, userId, request.query.orderId);
-    return rowsOf(rows, rows.length);
-  });
+  app.get<{ Querystring: { orderId: string } }>(
+    '/passAddress/list',
+    { schema: { querystring: PassAddressQuery } },
+    async (request) => {
+      const userId = userIdOf(request);
+      const rows = stopsOfOrder(db, userId, request.query.orderId);
+      return rowsOf(rows, rows.length);
+    },
+  );
 
   // ---- quotes and drivers ----
 
-  app.get<{ Querystring: { orderId: string } }>('/order/dicker/list', { schema: { querystring: QuoteListQuery } }, async (request) => {
-    const userId = userIdOf(request);
-    const order = getOwnOrderRow(db, userId, request.query.orderId);
-    if (!order) return rowsOf([], 0);
-    const rows = quotesOfOrder(db, String(order.id)).map((r) => quoteRecord(db, r));
-    return rowsOf(rows, rows.length);
-  });
+  app.get<{ Querystring: { orderId: string } }>(
+    '/order/dicker/list',
+    { schema: { querystring: QuoteListQuery } },
+    async (request) => {
+      const userId = userIdOf(request);
+      const order = getOwnOrderRow(db, userId, request.query.orderId);
+      if (!order) return rowsOf([], 0);
+      const rows = quotesOfOrder(db, String(order.id)).map((r) => quoteRecord(db, r));
+      return rowsOf(rows, rows.length);
+    },
+  );
 
-  app.put<{ Body: CounterOfferBody }>('/order/dicker', { schema: { body: CounterOfferBody } }, async (request) => {
-    const userId = userIdOf(request);
-    const quote = getQuote(db, Number(request.body.id));
-    const order = quote ? getOwnOrderRow(db, userId, quote.orderId) : undefined;
-    if (!quote || !order || order.delFlag) throw new ApiError('报价不存在');
-    if (Number(order.status) !== S.WAITING) throw new ApiError('订单已不在待接单状态，不能还价');
-    if (quote.status === '2') throw new ApiError('该报价已还价，请等待司机回复');
-    if (quote.status !== '1') throw new ApiError('该报价已成交');
-    const amount = quantityOf(request.body.confirmAmount);
-    if (typeof request.body.confirmAmount === 'string' && !/^\s*\d+(\.\d+)?\s*$/.test(request.body.confirmAmount)) {
-      throw new ApiError('还价金额格式错误');
-    }
-    if (!(amount > 0) || amount > quote.dickerAmount) throw new ApiError('还价金额不能高于司机报价');
-    if (amount < quote.dickerAmount / 2 - 1e-9) throw new ApiError('还价不能低于司机报价的50%');
-    setQuote(db, quote.id, '2', quote.dickerAmount, amount, ctx.now());
-    return ok();
-  });
+  app.put<{ Body: CounterOfferBody }>(
+    '/order/dicker',
+    { schema: { body: CounterOfferBody } },
+    async (request) => {
+      const userId = userIdOf(request);
+      const quote = getQuote(db, Number(request.body.id));
+      const order = quote ? getOwnOrderRow(db, userId, quote.orderId) : undefined;
+      if (!quote || !order || order.delFlag) throw new ApiError('报价不存在');
+      if (Number(order.status) !== S.WAITING) throw new ApiError('订单已不在待接单状态，不能还价');
+      if (quote.status === '2') throw new ApiError('该报价已还价，请等待司机回复');
+      if (quote.status !== '1') throw new ApiError('该报价已成交');
+      const amount = quantityOf(request.body.confirmAmount);
+      if (
+        typeof request.body.confirmAmount === 'string' &&
+        !/^\s*\d+(\.\d+)?\s*$/.test(request.body.confirmAmount)
+      ) {
+        throw new ApiError('还价金额格式错误');
+      }
+      if (!(amount > 0) || amount > quote.dickerAmount) throw new ApiError('还价金额不能高于司机报价');
+      if (amount < quote.dickerAmount / 2 - 1e-9) throw new ApiError('还价不能低于司机报价的50%');
+      setQuote(db, quote.id, '2', quote.dickerAmount, amount, ctx.now());
+      return ok();
+    },
+  );
 
-  app.get<{ Params: { driverId: string } }>('/order/order/owner/:driverId', { schema: { params: DriverParams } }, async (request) => {
-    const userId = userIdOf(request);
-    const driverId = Number(request.params.driverId);
-    const d = getDriver(db, driverId);
-    if (!d || !driverServesUser(db, userId, driverId)) throw new ApiError('司机不存在');
-    return ok({ data: driverProfile(d) });
-  });
+  app.get<{ Params: { driverId: string } }>(
+    '/order/order/owner/:driverId',
+    { schema: { params: DriverParams } },
+    async (request) => {
+      const userId = userIdOf(request);
+      const driverId = Number(request.params.driverId);
+      const d = getDriver(db, driverId);
+      if (!d || !driverServesUser(db, userId, driverId)) throw new ApiError('司机不存在');
+      return ok({ data: driverProfile(d) });
+    },
+  );
 
   // ---- frequent routes ----
 
@@ -274,11 +340,15 @@ const orderRoutes: FastifyPluginAsync<DomainOptions> = async (app, { ctx }) => {
     },
   );
 
-  app.delete<{ Params: { id: string } }>('/common/route/:id', { schema: { params: RouteIdParams } }, async (request) => {
-    const userId = userIdOf(request);
-    if (!deleteRoute(db, userId, Number(request.params.id))) throw new ApiError('常发路线不存在');
-    return ok();
-  });
+  app.delete<{ Params: { id: string } }>(
+    '/common/route/:id',
+    { schema: { params: RouteIdParams } },
+    async (request) => {
+      const userId = userIdOf(request);
+      if (!deleteRoute(db, userId, Number(request.params.id))) throw new ApiError('常发路线不存在');
+      return ok();
+    },
+  );
 
   // ---- truck positions ----
 
@@ -298,18 +368,26 @@ const orderRoutes: FastifyPluginAsync<DomainOptions> = async (app, { ctx }) => {
 
   // ---- price estimate ----
 
-  app.get<{ Querystring: PriceQuery }>('/order/price/estimate', { schema: { querystring: PriceQuery } }, async (request) => {
-    const userId = userIdOf(request);
-    return ok({ data: estimate(svc, userId, request.query) });
-  });
+  app.get<{ Querystring: PriceQuery }>(
+    '/order/price/estimate',
+    { schema: { querystring: PriceQuery } },
+    async (request) => {
+      const userId = userIdOf(request);
+      return ok({ data: estimate(svc, userId, request.query) });
+    },
+  );
 
   // ---- payment ----
 
-  app.post<{ Body: { orderId: string | number } }>('/order/orgorder/pay/dispatch', { schema: { body: PayDispatchBody } }, async (request) => {
-    const userId = userIdOf(request);
-    const order = ownOrder(db, userId, String(request.body.orderId));
-    return ok({ data: preparePayment(svc, order, ctx.now()) });
-  });
+  app.post<{ Body: { orderId: string | number } }>(
+    '/order/orgorder/pay/dispatch',
+    { schema: { body: PayDispatchBody } },
+    async (request) => {
+      const userId = userIdOf(request);
+      const order = ownOrder(db, userId, String(request.body.orderId));
+      return ok({ data: preparePayment(svc, order, ctx.now()) });
+    },
+  );
 };
 
 function orderAccess(ctx: ServerContext): OrderAccess {

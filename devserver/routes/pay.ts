@@ -10,7 +10,10 @@ import { serviceOf } from '../orders/service';
 import type { PaymentRequest as PaymentRequestT } from '../orders/payment';
 
 const escapeHtml = (s: string) =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
+  s.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string,
+  );
 
 function checkoutPage(r: PaymentRequestT, view: { orderSn: string; amount: number; status: string }): string {
   // the request goes back to this server as JSON; "<" is escaped so it cannot end the script
@@ -42,7 +45,10 @@ if (settled) document.getElementById('result').textContent = '该支付单已处
 }
 
 /** The signed-in user when the caller sends a session token (the web build does), else undefined. */
-function sessionUser(request: FastifyRequest, find: (token: string) => number | undefined): number | undefined {
+function sessionUser(
+  request: FastifyRequest,
+  find: (token: string) => number | undefined,
+): number | undefined {
   const m = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '');
   if (!m?.[1]) return undefined;
   const userId = find(m[1]);
@@ -62,16 +68,24 @@ const payRoutes: FastifyPluginAsync<DomainOptions> = async (app, { ctx }) => {
     ok({ msg: '已取消支付', data: cancelPayment(svc, request.body, sessionUser(request, find)) }),
   );
 
-  app.get<{ Querystring: PaymentRequestT }>('/status', { schema: { querystring: PaymentRequest } }, async (request) => {
-    const v = paymentView(svc, request.query);
-    return ok({ data: { status: v.status, amount: v.amount, orderSn: v.orderSn } });
-  });
+  app.get<{ Querystring: PaymentRequestT }>(
+    '/status',
+    { schema: { querystring: PaymentRequest } },
+    async (request) => {
+      const v = paymentView(svc, request.query);
+      return ok({ data: { status: v.status, amount: v.amount, orderSn: v.orderSn } });
+    },
+  );
 
   /** A page with "确认支付" / "取消支付", opened by the web build with the payment request as query. */
-  app.get<{ Querystring: PaymentRequestT }>('/checkout', { schema: { querystring: PaymentRequest } }, async (request, reply) => {
-    const view = paymentView(svc, request.query);
-    return reply.type('text/html; charset=utf-8').send(checkoutPage(request.query, view));
-  });
+  app.get<{ Querystring: PaymentRequestT }>(
+    '/checkout',
+    { schema: { querystring: PaymentRequest } },
+    async (request, reply) => {
+      const view = paymentView(svc, request.query);
+      return reply.type('text/html; charset=utf-8').send(checkoutPage(request.query, view));
+    },
+  );
 };
 
 /** Payment stand-in under /pay (no session needed: the signed payment request is the proof). */

@@ -17,19 +17,67 @@ const envelope = <T extends Record<string, TSchema>>(fields: T) =>
 // ---- the order record ----
 
 const TEXT_FIELDS = [
-  'departurePlace', 'departurePlaceTwo', 'departureAddress', 'destinationPlace', 'destinationPlaceTwo',
-  'destinationAddress', 'consignee', 'phone', 'cargoName', 'ext', 'loadingUnloading', 'carType', 'carTypeName',
-  'vehicleInfo', 'carSize', 'lwh', 'billImages', 'memo', 'loadingTime', 'loadingTimeEnd', 'unloadTime',
-  'unloadTimeEnd', 'payTime', 'payType', 'createTime',
+  'departurePlace',
+  'departurePlaceTwo',
+  'departureAddress',
+  'destinationPlace',
+  'destinationPlaceTwo',
+  'destinationAddress',
+  'consignee',
+  'phone',
+  'cargoName',
+  'ext',
+  'loadingUnloading',
+  'carType',
+  'carTypeName',
+  'vehicleInfo',
+  'carSize',
+  'lwh',
+  'billImages',
+  'memo',
+  'loadingTime',
+  'loadingTimeEnd',
+  'unloadTime',
+  'unloadTimeEnd',
+  'payTime',
+  'payType',
+  'createTime',
 ] as const;
 const NUM_FIELDS = [
-  'lat', 'lng', 'destinationLat', 'destinationLng', 'distance', 'weight', 'volume', 'totalFee', 'payFee',
-  'dispatchAmount', 'negotiatedAmount', 'totalAmount', 'goodsAmount', 'baseRateAmount', 'referencePrice',
-  'pickAmount', 'deliveryAmount', 'discountFee', 'preferentialPrice', 'depositMoney', 'driverDepositAmount',
+  'lat',
+  'lng',
+  'destinationLat',
+  'destinationLng',
+  'distance',
+  'weight',
+  'volume',
+  'totalFee',
+  'payFee',
+  'dispatchAmount',
+  'negotiatedAmount',
+  'totalAmount',
+  'goodsAmount',
+  'baseRateAmount',
+  'referencePrice',
+  'pickAmount',
+  'deliveryAmount',
+  'discountFee',
+  'preferentialPrice',
+  'depositMoney',
+  'driverDepositAmount',
 ] as const;
 const INT_FIELDS = [
-  'status', 'loadingStatus', 'goodsType', 'amount', 'otherServices', 'isRefund', 'biddingMethod', 'payStatus',
-  'isBill', 'isAssess', 'userId',
+  'status',
+  'loadingStatus',
+  'goodsType',
+  'amount',
+  'otherServices',
+  'isRefund',
+  'biddingMethod',
+  'payStatus',
+  'isBill',
+  'isAssess',
+  'userId',
 ] as const;
 
 const bodyFields: Record<string, TSchema> = {};
@@ -267,7 +315,11 @@ export const PriceQuery = Type.Object({
   userId: QText,
 });
 export type PriceQuery = Static<typeof PriceQuery>;
-export const PriceRecord = Type.Object({ totalFee: Type.Number(), deliveryAmount: Type.Number(), pickAmount: Type.Number() });
+export const PriceRecord = Type.Object({
+  totalFee: Type.Number(),
+  deliveryAmount: Type.Number(),
+  pickAmount: Type.Number(),
+});
 /** `data` 0: no price for this route (the route is not opened). */
 export const PriceAnswer = envelope({ data: Type.Union([Type.Literal(0), PriceRecord]) });
 
@@ -301,5 +353,7 @@ export const PaymentRequest = Type.Object({
   sign: Type.String({ maxLength: 128 }),
 });
 export type PaymentRequest = Static<typeof PaymentRequest>;
-export const PayResultAnswer = envelope({ data: Type.Optional(Type.Object({ status: Type.String(), orderId: Type.String() })) });
+export const PayResultAnswer = envelope({
+  data: Type.Optional(Type.Object({ status: Type.String(), orderId: Type.String() })),
+});
 export const PayStatusQuery = Type.Object({ prepayid: Type.String({ maxLength: 64 }) });

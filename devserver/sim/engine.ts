@@ -140,15 +140,23 @@ function requireStatus(o: Row, status: number, what: string, loading?: number): 
 
 // ---- actions ----
 
-export function quote(env: SimEnv, orderId: string, opts: { driverId?: number; amount?: number } = {}): string {
+export function quote(
+  env: SimEnv,
+  orderId: string,
+  opts: { driverId?: number; amount?: number } = {},
+): string {
   const o = orderOf(env, orderId);
   requireStatus(o, S.WAITING, 'quote');
   const quotes = quotesOfOrder(env.db, orderId);
   const quoted = new Set(quotes.map((q) => q.driverId));
-  const d = opts.driverId !== undefined ? driver(env, opts.driverId) : driversFor(env, orderId).find((x) => !quoted.has(x.id));
+  const d =
+    opts.driverId !== undefined
+      ? driver(env, opts.driverId)
+      : driversFor(env, orderId).find((x) => !quoted.has(x.id));
   if (!d) throw new SimError(`every driver has quoted on order ${orderId}`);
   if (quoted.has(d.id)) throw new SimError(`driver ${d.id} has quoted on order ${orderId} already`);
-  const amount = opts.amount ?? Math.round(priceOf(o) * (QUOTE_FACTORS[quotes.length % QUOTE_FACTORS.length] ?? 1.1));
+  const amount =
+    opts.amount ?? Math.round(priceOf(o) * (QUOTE_FACTORS[quotes.length % QUOTE_FACTORS.length] ?? 1.1));
   if (!(amount > 0)) throw new SimError('a quote needs a positive amount');
   insertQuote(env.db, orderId, d.id, amount, env.now());
   ensureRow(env, o);
@@ -163,7 +171,11 @@ export function quote(env: SimEnv, orderId: string, opts: { driverId?: number; a
 }
 
 /** The driver's answer to the shipper's counter-offer: take it, or meet halfway with a new quote. */
-export function answer(env: SimEnv, orderId: string, opts: { quoteId?: number; accept?: boolean; amount?: number } = {}): string {
+export function answer(
+  env: SimEnv,
+  orderId: string,
+  opts: { quoteId?: number; accept?: boolean; amount?: number } = {},
+): string {
   const o = orderOf(env, orderId);
   requireStatus(o, S.WAITING, 'answer a counter-offer');
   const countered = quotesOfOrder(env.db, orderId).filter((q) => q.status === '2');
@@ -172,7 +184,10 @@ export function answer(env: SimEnv, orderId: string, opts: { quoteId?: number; a
   const confirm = q.confirmAmount ?? 0;
   const accept = opts.accept ?? confirm >= q.dickerAmount * ACCEPT_SHARE;
   if (accept) return take(env, o, q.driverId, confirm, q);
-  const amount = opts.amount ?? Math.round((q.dickerAmount + confirm) / 2);
+  const halfway = Math.round((q.dickerAmount + confirm) / 2);
+  // meeting halfway at no more than the shipper's posted price is simply taking the order at it
+  if (opts.amount === undefined && halfway <= priceOf(o)) return take(env, o, q.driverId, priceOf(o), q);
+  const amount = opts.amount ?? halfway;
   if (!(amount > 0)) throw new SimError('a quote needs a positive amount');
   setQuote(env.db, q.id, '1', amount, null, env.now());
   const d = driver(env, q.driverId);
@@ -222,7 +237,15 @@ function take(env: SimEnv, o: Row, driverId: number, amount: number, q: QuoteRow
   updateOrder(
     env.db,
     orderId,
-    { status: S.ACCEPTED, driverId, totalFee: deal, payFee: deal, dispatchAmount: deal, totalAmount: deal, negotiatedAmount: deal },
+    {
+      status: S.ACCEPTED,
+      driverId,
+      totalFee: deal,
+      payFee: deal,
+      dispatchAmount: deal,
+      totalAmount: deal,
+      negotiatedAmount: deal,
+    },
     now,
   );
   ensureRow(env, o);
@@ -297,12 +320,19 @@ export function load(env: SimEnv, orderId: string): string {
   updateOrder(
     env.db,
     orderId,
-    { status: S.MOVING, loadingStatus: L.LOADED, driverLoadingTime: formatTime(now), loadingImage: photoText(env.photos('loading')) },
+    {
+      status: S.MOVING,
+      loadingStatus: L.LOADED,
+      driverLoadingTime: formatTime(now),
+      loadingImage: photoText(env.photos('loading')),
+    },
     now,
   );
   ensureRow(env, o);
   env.db
-    .prepare('UPDATE sim_order SET loadedMs = ?, lastPositionMs = ?, path = ?, duration = ?, progress = 0 WHERE orderId = ?')
+    .prepare(
+      'UPDATE sim_order SET loadedMs = ?, lastPositionMs = ?, path = ?, duration = ?, progress = 0 WHERE orderId = ?',
+    )
     .run(now, now, JSON.stringify(r.path), r.duration, orderId);
   const first = r.path[0];
   if (first) addPosition(env.db, orderId, Number(o.driverId), first, now);
@@ -328,30 +358,29 @@ function movingRow(env: SimEnv, o: Row): SimOrderRow {
     .get(String(o.id)) as { longitude: number; latitude: number } | undefined;
   const progress = last && r.path.length > 1 ? shareAt(r.path, [last.longitude, last.latitude]) : 0;
   env.db
-    .prepare('UPDATE sim_order SET loadedMs = COALESCE(loadedMs, ?), path = ?, duration = ?, progress = ? WHERE orderId = ?')
+    .prepare(
+      'UPDATE sim_order SET loadedMs = COALESCE(loadedMs, ?), path = ?, duration = ?, progress = ? WHERE orderId = ?',
+    )
     .run(now, JSON.stringify(r.path), r.duration, progress, String(o.id));
   return simRow(env.db, String(o.id)) as SimOrderRow;
 }
 
 /** The share of the path's length at the path point nearest to `p`. */
 export function shareAt(path: LngLat[], p: LngLat): number {
-  let best = 0;
-  let bestD = Infinity;
-  let run = 0;
-  let total = 0;
   const at: number[] = [0];
   for (let i = 1; i < path.length; i++) {
     const a = path[i - 1] as LngLat;
     const b = path[i] as LngLat;
-    total += Math.hypot(b[0] - a[0], b[1] - a[1]);
-    at.push(total);
+    at.push((at[i - 1] as number) + Math.hypot(b[0] - a[0], b[1] - a[1]));
   }
+  let best = 0;
+  let bestD = Infinity;
   path.forEach((q, i) => {
     const d = Math.hypot(q[0] - p[0], q[1] - p[1]);
     if (d < bestD) [bestD, best] = [d, i];
   });
-  run = at[best] ?? 0;
-  return total > 0 ? run / total : 0;
+  const total = at[at.length - 1] ?? 0;
+  return total > 0 ? (at[best] ?? 0) / total : 0;
 }
 
 /** Reports the truck's position `by` (share of the route, default one tenth) further along. */
@@ -365,7 +394,9 @@ export function move(env: SimEnv, orderId: string, opts: { by?: number; to?: num
   const now = env.now();
   const p = pointAlong(path, progress);
   addPosition(env.db, orderId, Number(o.driverId), p, now);
-  env.db.prepare('UPDATE sim_order SET progress = ?, lastPositionMs = ? WHERE orderId = ?').run(progress, now, orderId);
+  env.db
+    .prepare('UPDATE sim_order SET progress = ?, lastPositionMs = ? WHERE orderId = ?')
+    .run(progress, now, orderId);
   return `order ${orderId} at ${p[0]},${p[1]} (${Math.round(progress * 100)}%)`;
 }
 
@@ -376,7 +407,11 @@ export function unload(env: SimEnv, orderId: string): string {
   const path = JSON.parse(row.path ?? '[]') as LngLat[];
   const now = env.now();
   if (path.length > 0 && row.progress < 1) move(env, orderId, { to: 1 });
-  const changes: Row = { loadingStatus: L.UNLOADED, driverUnloadTime: formatTime(now), unloadImage: photoText(env.photos('unloading')) };
+  const changes: Row = {
+    loadingStatus: L.UNLOADED,
+    driverUnloadTime: formatTime(now),
+    unloadImage: photoText(env.photos('unloading')),
+  };
   if (Number(o.otherServices) !== 2) changes.otherServicesImages = photoText(env.photos('receipt'));
   updateOrder(env.db, orderId, changes, now);
   untrack(env.db, orderId);
@@ -422,7 +457,9 @@ export function step(env: SimEnv, orderId: string): string {
     const row = movingRow(env, o);
     return row.progress >= 1 || row.path === '[]' ? unload(env, orderId) : move(env, orderId);
   }
-  throw new SimError(`order ${orderId} is in state ${o.status}/${o.loadingStatus}: nothing more for drivers to do`);
+  throw new SimError(
+    `order ${orderId} is in state ${o.status}/${o.loadingStatus}: nothing more for drivers to do`,
+  );
 }
 
 /** Runs the order's steps until it is unloaded. */
@@ -430,7 +467,12 @@ export function finish(env: SimEnv, orderId: string): string[] {
   const done: string[] = [];
   for (let i = 0; i < 100; i++) {
     const o = orderOf(env, orderId);
-    if (!(Number(o.status) === S.WAITING || Number(o.status) === S.ACCEPTED || (Number(o.status) === S.MOVING && Number(o.loadingStatus) === L.LOADED))) break;
+    if (!(
+      Number(o.status) === S.WAITING ||
+      Number(o.status) === S.ACCEPTED ||
+      (Number(o.status) === S.MOVING && Number(o.loadingStatus) === L.LOADED)
+    ))
+      break;
     done.push(step(env, orderId));
   }
   return done;
@@ -447,18 +489,29 @@ function dueOf(env: SimEnv, o: Row, row: SimOrderRow): Due | undefined {
   if (st === S.WAITING) {
     const quotes = quotesOfOrder(env.db, orderId);
     const countered = quotes.filter((q) => q.status === '2');
-    for (const q of countered) cands.push({ at: q.updateMs + TIMELINE.answerDelay * k, run: () => answer(env, orderId, { quoteId: q.id }) });
+    for (const q of countered)
+      cands.push({
+        at: q.updateMs + TIMELINE.answerDelay * k,
+        run: () => answer(env, orderId, { quoteId: q.id }),
+      });
     const agreed = agreedQuote(o, quotes);
     if (agreed) {
       const since = Math.max(Number(o.updateMs) || 0, agreed.updateMs);
       cands.push({ at: since + TIMELINE.acceptDelay * k, run: () => accept(env, orderId) });
     }
     if (quotes.length < TIMELINE.quotesPerOrder) {
-      cands.push({ at: row.placedMs + (quotes.length + 1) * TIMELINE.quoteGap * k, run: () => quote(env, orderId) });
+      cands.push({
+        at: row.placedMs + (quotes.length + 1) * TIMELINE.quoteGap * k,
+        run: () => quote(env, orderId),
+      });
     }
-    if (countered.length === 0) cands.push({ at: row.placedMs + TIMELINE.takeAfter * k, run: () => accept(env, orderId) });
+    if (countered.length === 0)
+      cands.push({ at: row.placedMs + TIMELINE.takeAfter * k, run: () => accept(env, orderId) });
   } else if (st === S.ACCEPTED) {
-    cands.push({ at: (row.acceptedMs ?? row.placedMs) + TIMELINE.loadDelay * k, run: () => load(env, orderId) });
+    cands.push({
+      at: (row.acceptedMs ?? row.placedMs) + TIMELINE.loadDelay * k,
+      run: () => load(env, orderId),
+    });
   } else if (st === S.MOVING && Number(o.loadingStatus) === L.LOADED) {
     const loaded = row.loadedMs ?? env.now();
     const travel = travelMs(row.duration ?? 0) * k;
@@ -479,7 +532,8 @@ export function tick(env: SimEnv): string[] {
   for (const row of rows) {
     for (let i = 0; i < 20; i++) {
       const o = getOrderRow(env.db, row.orderId);
-      const live = o && !o.delFlag && [S.WAITING, S.ACCEPTED, S.MOVING].includes(Number(o.status) as 0 | 1 | 4);
+      const live =
+        o && !o.delFlag && [S.WAITING, S.ACCEPTED, S.MOVING].includes(Number(o.status) as 0 | 1 | 4);
       if (!o || !live) {
         untrack(env.db, row.orderId);
         break;

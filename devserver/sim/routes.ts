@@ -43,9 +43,9 @@ function resolveOrder(env: SimEnv, ref: string): string {
     if (!latest) throw new SimError('no order is waiting for drivers');
     return String(latest.id);
   }
-  const row = env.db.prepare('SELECT id FROM orders WHERE (id = ? OR orderSn = ?) AND delFlag = 0').get(ref, ref) as
-    | { id: string }
-    | undefined;
+  const row = env.db
+    .prepare('SELECT id FROM orders WHERE (id = ? OR orderSn = ?) AND delFlag = 0')
+    .get(ref, ref) as { id: string } | undefined;
   if (!row) throw new SimError(`no order ${ref}`);
   return row.id;
 }
@@ -56,7 +56,8 @@ type Action = (env: SimEnv, orderId: string, b: SimBody) => string | string[];
 
 const ACTIONS: Record<string, Action> = {
   quote: (env, id, b) => quote(env, id, { driverId: num(b.driverId), amount: num(b.amount) }),
-  answer: (env, id, b) => answer(env, id, { quoteId: num(b.quoteId), accept: b.accept, amount: num(b.amount) }),
+  answer: (env, id, b) =>
+    answer(env, id, { quoteId: num(b.quoteId), accept: b.accept, amount: num(b.amount) }),
   accept: (env, id, b) => accept(env, id, { driverId: num(b.driverId) }),
   load: (env, id) => load(env, id),
   move: (env, id, b) => move(env, id, { by: num(b.by), to: num(b.to) }),
