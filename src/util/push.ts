@@ -32,7 +32,8 @@ export function setupPush(deps: PushDeps): void {
 }
 
 function payloadText(payload: unknown): string {
-  return typeof payload === 'string' ? payload : JSON.stringify(payload ?? '');
+  if (payload === undefined || payload === null) return '';
+  return typeof payload === 'string' ? payload : JSON.stringify(payload);
 }
 
 export function handlePushReceive(deps: Pick<PushDeps, 'push' | 'device'>, message: PushMessage): void {
