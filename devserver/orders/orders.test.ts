@@ -269,6 +269,24 @@ describe('order life', () => {
   });
 });
 
+describe('values as the app sends them', () => {
+  it('reads numeric texts, counts an empty amount as 0, an empty coordinate as no point, and refuses the rest', async () => {
+    p = testPlatform({ sim: 'manual' });
+    const api = await shipper('normal');
+    const id = '1900000000000000103';
+    expect((await api.put('/order/order', { id, totalFee: '1300.50', weight: '2', lat: '' })).code).toBe(200);
+    let o = await order(api, id);
+    expect([o.totalFee, o.weight, o.lat]).toEqual([1300.5, 2, undefined]);
+    expect((await api.put('/order/order', { id, payFee: '', memo: 12 })).code).toBe(200);
+    o = await order(api, id);
+    expect([o.payFee, o.memo]).toEqual([0, '12']);
+    for (const bad of [{ totalFee: '八百' }, { lat: '31.2x' }, { status: 'abc' }, { goodsType: '1.5' }]) {
+      expect((await api.put('/order/order', { id, ...bad })).code, JSON.stringify(bad)).not.toBe(200);
+    }
+    expect((await order(api, id)).totalFee).toBe(1300.5);
+  });
+});
+
 describe('seeded orders', () => {
   it('cover every state, with quotes, photos and times', async () => {
     p = testPlatform({ sim: 'manual' });

@@ -2,10 +2,14 @@
 // drivers, frequent routes, truck positions, the price estimate and payment.
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
 
-/** The app keeps typed numbers as texts; numbers arrive as either. */
-const NumLike = Type.Union([Type.Number(), Type.String()]);
+/**
+ * The app keeps typed numbers as texts; numbers arrive as either. The text form comes first so the
+ * validator hands values over unchanged (an empty coordinate means "no point", not 0); the server
+ * converts them.
+ */
+const NumLike = Type.Union([Type.String(), Type.Number()]);
 const TextLike = Type.Union([Type.String(), Type.Number(), Type.Null()]);
-const NumOrNull = Type.Union([Type.Number(), Type.String(), Type.Null()]);
+const NumOrNull = Type.Union([Type.String(), Type.Number(), Type.Null()]);
 /** An optional query value: absent, or sent empty. */
 const QText = Type.Optional(Type.String());
 const QInt = Type.Optional(Type.Union([Type.Literal(''), Type.String({ pattern: '^\\d{1,9}$' })]));
