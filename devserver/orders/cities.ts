@@ -54,14 +54,3 @@ export function seededPrices(): RoutePrice[] {
   for (const a of OPENED_CITIES) for (const b of OPENED_CITIES) out.push(seededPrice(a, b));
   return out;
 }
-
-/** The opened city nearest to a point, when the point lies within `maxKm` of its centre. */
-export function nearestOpenedCity(p: [number, number], maxKm = 80): OpenedCity | undefined {
-  let best: OpenedCity | undefined;
-  let bestKm = Infinity;
-  for (const c of OPENED_CITIES) {
-    const km = kmBetween(p, c.center);
-    if (km < bestKm) [best, bestKm] = [c, km];
-  }
-  return bestKm <= maxKm ? best : undefined;
-}

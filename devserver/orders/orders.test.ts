@@ -346,6 +346,14 @@ describe('price estimate', () => {
       squareQuantity: '6',
     });
     expect(closed).toMatchObject({ code: 200, data: 0 });
+    // the map service gives a municipality no city: its district tells it
+    const municipality = await ask(api, {
+      ...base,
+      starAddressName: '',
+      tonQuantity: '2',
+      squareQuantity: '6',
+    });
+    expect(municipality.data).toEqual(opened.data);
     const empty = await ask(api, {
       ...base,
       starAddressName: '',
@@ -354,6 +362,24 @@ describe('price estimate', () => {
       squareQuantity: '6',
     });
     expect(empty.data).toBe(0);
+    // without names, an order being re-priced tells its cities by its points; another's does not
+    const names = { starAddressName: '', starAddressTwoName: '', endAddressName: '', endAddressTwoName: '' };
+    const own = await ask(api, {
+      ...base,
+      ...names,
+      orderId: '1900000000000000103',
+      tonQuantity: '2',
+      squareQuantity: '6',
+    });
+    expect(own.data).toMatchObject({ deliveryAmount: 50, pickAmount: 60 });
+    const foreign = await ask(api, {
+      ...base,
+      ...names,
+      orderId: '1900000000000000204',
+      tonQuantity: '2',
+      squareQuantity: '6',
+    });
+    expect(foreign.data).toBe(0);
   });
 
   it('prices a monthly quantity in the shipper cargo unit', async () => {

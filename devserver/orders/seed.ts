@@ -4,7 +4,8 @@ import type { Db } from './store';
 import { DEMO_MONTHLY_SHIPPER, DEMO_NORMAL_SHIPPER, DEMO_REVIEWED_ORDERS } from '../demo';
 import { storeFile } from '../routes/files';
 import { formatTime, L, S, type Row } from './logic';
-import { OPENED_CITIES, kmBetween, seededPrice, seededPrices } from './cities';
+import { OPENED_CITIES, seededPrice, seededPrices } from './cities';
+import { pointAlong } from '../sim/engine';
 import { priceAnswer, round2 } from './price';
 import {
   addPosition,
@@ -19,7 +20,7 @@ import {
   updateOrder,
 } from './store';
 import { avatarGif, photoGif, type PhotoKind } from './pictures';
-import { straightRoute, type LngLat } from './geo';
+import { mapsGeo, type LngLat } from './geo';
 import { PHOTO_SETTING } from './service';
 
 export const DEMO_DRIVERS = [
@@ -145,6 +146,8 @@ const PLACES = {
   },
 } satisfies Record<string, Place>;
 
+const JIAXING = { p: [120.7555, 30.7461] as LngLat, address: '浙江省嘉兴市南湖区东栅街道亚中路88号' };
+
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
 const day = (ms: number) => formatTime(ms).slice(0, 10);
@@ -177,6 +180,8 @@ interface DemoOrder {
   otherServices: number;
   memo: string;
   goodsType: number;
+  /** an extra unloading point on the way */
+  via?: LngLat;
 }
 
 const CARGO = {
@@ -295,6 +300,7 @@ const ORDERS: DemoOrder[] = [
     otherServices: 1,
     memo: '到达前电话联系',
     goodsType: 3,
+    via: JIAXING.p,
   },
   {
     id: '1900000000000000107',
@@ -537,7 +543,7 @@ function orderValues(o: DemoOrder, placed: number): Row {
     destinationAddress: o.to.address,
     destinationLng: o.to.p[0],
     destinationLat: o.to.p[1],
-    distance: round2(kmBetween(o.from.p, o.to.p) * 1.3),
+    distance: round2(mapsGeo.drivingRoute(o.from.p, o.to.p, o.via ? [o.via] : []).distance / 1000),
     ...contact,
     cargoName: o.cargoName,
     ext: o.ext,
@@ -578,14 +584,14 @@ function orderValues(o: DemoOrder, placed: number): Row {
   };
 }
 
-/** Positions along the straight route up to `share` of it, one every few minutes before `until`. */
+/** Positions along the driving route up to `share` of it, one every 20 minutes until `until`. */
 function seedPositions(db: Db, o: DemoOrder, share: number, until: number): void {
-  const path = straightRoute([o.from.p, o.to.p]).path;
-  const upto = Math.max(2, Math.round((path.length - 1) * share) + 1);
-  const points = path.slice(0, upto);
-  points.forEach((p, i) =>
-    addPosition(db, o.id, o.driverId ?? null, p, until - (points.length - 1 - i) * 20 * 60_000),
-  );
+  const path = mapsGeo.drivingRoute(o.from.p, o.to.p, o.via ? [o.via] : []).path;
+  const count = share >= 1 ? 15 : 6;
+  for (let i = 0; i < count; i++) {
+    const p = pointAlong(path, (share * i) / (count - 1));
+    addPosition(db, o.id, o.driverId ?? null, p, until - (count - 1 - i) * 20 * 60_000);
+  }
 }
 
 export function seedOrders(db: Db, now: number): void {
@@ -645,20 +651,15 @@ export function seedOrders(db: Db, now: number): void {
   }
 
   // an extra unloading point on the way to Ningbo
-  saveStops(
-    db,
-    N,
-    [
-      {
-        orderId: '1900000000000000106',
-        type: 2,
-        lng: 120.7555,
-        lat: 30.7461,
-        routeAddress: '浙江省嘉兴市南湖区东栅街道亚中路88号',
-      },
-    ],
-    now,
-  );
+  for (const o of ORDERS) {
+    if (o.via)
+      saveStops(
+        db,
+        o.userId,
+        [{ orderId: o.id, type: 2, lng: o.via[0], lat: o.via[1], routeAddress: JIAXING.address }],
+        now,
+      );
+  }
 
   for (const id of ['1900000000000000101', '1900000000000000102', '1900000000000000201']) {
     const row = getOrderRow(db, id) as Row;

@@ -6,7 +6,7 @@ import { addMessage } from '../routes/messages';
 import { dictLabel } from '../routes/dict';
 import { getUserRecord } from '../routes/account';
 import type { SimEnv, Notice } from '../sim/engine';
-import { fallbackGeo, type Geo } from './geo';
+import { mapsGeo, type Geo } from './geo';
 import { getSetting, putSetting, type Db } from './store';
 
 export interface OrdersService {
@@ -46,7 +46,7 @@ function payKey(db: Db): string {
   return key;
 }
 
-export function createService(ctx: ServerContext, geo: Geo = fallbackGeo): OrdersService {
+export function createService(ctx: ServerContext, geo: Geo = mapsGeo): OrdersService {
   const notify = (n: Notice) => {
     addMessage(ctx.db, n.userId, n.text, ctx.now(), n.orderId);
     ctx.sendPush(n.userId, { m_title: n.title, m_content: n.text, payload: n.payload });
