@@ -154,7 +154,9 @@ export function drivingAnswer(
             orientation: s.orientation,
             step_distance: String(s.distance),
             ...(cost ? { cost: { duration: String(s.duration) } } : {}),
-            ...(fields.has('navi') ? { navi: { action: s.action, assistant_action: s.assistantAction } } : {}),
+            ...(fields.has('navi')
+              ? { navi: { action: s.action, assistant_action: s.assistantAction } }
+              : {}),
             ...(fields.has('polyline') ? { polyline: s.path.map(formatLngLat).join(';') } : {}),
           })),
         },
@@ -224,7 +226,11 @@ export interface JsSearchOptions extends SearchOptions {
 }
 
 /** The JS API 1.4.15 PlaceSearch search result for a keyword in a city. */
-export function searchForJsApi(keyword: string, city?: string, opts: JsSearchOptions = {}): JsPlaceSearchAnswer {
+export function searchForJsApi(
+  keyword: string,
+  city?: string,
+  opts: JsSearchOptions = {},
+): JsPlaceSearchAnswer {
   const pageSize = opts.pageSize ?? 10;
   const pageIndex = opts.pageIndex ?? 1;
   const hits = searchPlaces(keyword, city, opts);
@@ -260,7 +266,12 @@ type Label = GazetteerAnswer['labels'][number];
  * Place labels inside a box for the offline map: provinces when zoomed out, then capitals, cities,
  * districts and, close in, known places; the most important and most central first.
  */
-export function gazetteerLabels(bbox: Bbox, zoom: number, limit: number, g: Gazetteer = gazetteer()): Label[] {
+export function gazetteerLabels(
+  bbox: Bbox,
+  zoom: number,
+  limit: number,
+  g: Gazetteer = gazetteer(),
+): Label[] {
   const [minLng, minLat, maxLng, maxLat] = bbox;
   const inBox = (p: LngLat) => p[0] >= minLng && p[0] <= maxLng && p[1] >= minLat && p[1] <= maxLat;
   const centre: LngLat = [(minLng + maxLng) / 2, (minLat + maxLat) / 2];
@@ -270,15 +281,30 @@ export function gazetteerLabels(bbox: Bbox, zoom: number, limit: number, g: Gaze
   };
   for (const province of g.provinces) {
     const own = hasOwnCityLevel(province);
-    add(0, 0, own ? 7 : 11, { name: province.name, kind: 'province', location: province.center, adcode: province.adcode });
+    add(0, 0, own ? 7 : 11, {
+      name: province.name,
+      kind: 'province',
+      location: province.center,
+      adcode: province.adcode,
+    });
     if (!own) continue;
     province.cities.forEach((city, i) => {
       // the gazetteer lists each province's capital first
-      add(i === 0 ? 1 : 2, i === 0 ? 5 : 7, 13, { name: city.name, kind: 'city', location: city.center, adcode: city.adcode });
+      add(i === 0 ? 1 : 2, i === 0 ? 5 : 7, 13, {
+        name: city.name,
+        kind: 'city',
+        location: city.center,
+        adcode: city.adcode,
+      });
     });
   }
   for (const district of g.districts) {
-    add(3, 9, 16, { name: district.name, kind: 'district', location: district.center, adcode: district.adcode });
+    add(3, 9, 16, {
+      name: district.name,
+      kind: 'district',
+      location: district.center,
+      adcode: district.adcode,
+    });
   }
   for (const place of g.places) {
     add(4, 12, 22, {
@@ -290,7 +316,9 @@ export function gazetteerLabels(bbox: Bbox, zoom: number, limit: number, g: Gaze
     });
   }
   return found
-    .sort((a, b) => a.rank - b.rank || haversine(centre, a.label.location) - haversine(centre, b.label.location))
+    .sort(
+      (a, b) => a.rank - b.rank || haversine(centre, a.label.location) - haversine(centre, b.label.location),
+    )
     .slice(0, limit)
     .map((x) => x.label);
 }

@@ -30,7 +30,8 @@ export interface District {
   city: City;
 }
 
-export type PlaceKind = 'railway' | 'airport' | 'port' | 'logistics' | 'park' | 'market' | 'farm_market' | 'company';
+export type PlaceKind =
+  'railway' | 'airport' | 'port' | 'logistics' | 'park' | 'market' | 'farm_market' | 'company';
 
 export interface Place {
   id: string;
@@ -161,21 +162,37 @@ export function buildGazetteer(rawProvinces: RawProvince[], rawPlaces: RawPlace[
   for (const rp of rawProvinces) {
     if (!/^\d{6}$/.test(rp.adcode) || !isLngLat(rp.center)) fail(`bad province ${rp.name}`);
     if (g.provinceByAdcode.has(rp.adcode)) fail(`duplicate province adcode ${rp.adcode}`);
-    const province: Province = { name: rp.name, adcode: rp.adcode, kind: rp.kind, center: rp.center, cities: [] };
+    const province: Province = {
+      name: rp.name,
+      adcode: rp.adcode,
+      kind: rp.kind,
+      center: rp.center,
+      cities: [],
+    };
     g.provinces.push(province);
     g.provinceByAdcode.set(province.adcode, province);
     for (const rc of rp.cities) {
-      if (!/^\d{6}$/.test(rc.adcode) || !/^\d{3,4}$/.test(rc.citycode) || !isLngLat(rc.center)) fail(`bad city ${rc.name}`);
+      if (!/^\d{6}$/.test(rc.adcode) || !/^\d{3,4}$/.test(rc.citycode) || !isLngLat(rc.center))
+        fail(`bad city ${rc.name}`);
       if (g.cityByAdcode.has(rc.adcode)) fail(`duplicate city adcode ${rc.adcode}`);
-      if (rc.adcode.slice(0, 2) !== rp.adcode.slice(0, 2)) fail(`city ${rc.name} outside its province's code`);
-      const city: City = { name: rc.name, adcode: rc.adcode, citycode: rc.citycode, center: rc.center, province, districts: [] };
+      if (rc.adcode.slice(0, 2) !== rp.adcode.slice(0, 2))
+        fail(`city ${rc.name} outside its province's code`);
+      const city: City = {
+        name: rc.name,
+        adcode: rc.adcode,
+        citycode: rc.citycode,
+        center: rc.center,
+        province,
+        districts: [],
+      };
       province.cities.push(city);
       g.cities.push(city);
       g.cityByAdcode.set(city.adcode, city);
       for (const rd of rc.districts ?? []) {
         if (!/^\d{6}$/.test(rd.adcode) || !isLngLat(rd.center)) fail(`bad district ${rd.name}`);
         if (g.districtByAdcode.has(rd.adcode)) fail(`duplicate district adcode ${rd.adcode}`);
-        if (rd.adcode.slice(0, 2) !== rp.adcode.slice(0, 2)) fail(`district ${rd.name} outside its province's code`);
+        if (rd.adcode.slice(0, 2) !== rp.adcode.slice(0, 2))
+          fail(`district ${rd.name} outside its province's code`);
         for (const a of rd.anchors ?? []) if (!isLngLat(a)) fail(`bad anchor of ${rd.name}`);
         const district: District = {
           name: rd.name,
@@ -308,7 +325,8 @@ export function resolveRegion(text: string | undefined, g: Gazetteer = gazetteer
   if (exact) return { level: 'city', city: exact };
   const p = byName(g.provinces, (x) => x.name) ?? byName(g.provinces, (x) => shortName(x.name));
   // A municipality's only city stands for it, so places there match either way.
-  if (p) return hasOwnCityLevel(p) ? { level: 'province', province: p } : { level: 'city', city: p.cities[0]! };
+  if (p)
+    return hasOwnCityLevel(p) ? { level: 'province', province: p } : { level: 'city', city: p.cities[0]! };
   const c = byName(g.cities, (x) => shortName(x.name));
   if (c) return { level: 'city', city: c };
   const d = byName(g.districts, (x) => x.name) ?? byName(g.districts, (x) => shortName(x.name));

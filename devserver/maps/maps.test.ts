@@ -28,7 +28,22 @@ describe('gazetteer data', () => {
   });
 
   it('lists the districts of the large cities', () => {
-    const big = ['北京市', '上海市', '广州市', '深圳市', '天津市', '重庆市', '成都市', '武汉市', '杭州市', '南京市', '苏州市', '西安市', '郑州市', '长沙市'];
+    const big = [
+      '北京市',
+      '上海市',
+      '广州市',
+      '深圳市',
+      '天津市',
+      '重庆市',
+      '成都市',
+      '武汉市',
+      '杭州市',
+      '南京市',
+      '苏州市',
+      '西安市',
+      '郑州市',
+      '长沙市',
+    ];
     for (const name of big) {
       const city = g.cities.find((c) => c.name === name);
       expect(city?.districts.length, name).toBeGreaterThanOrEqual(5);
@@ -162,7 +177,9 @@ describe('searchPlaces', () => {
   it('puts the places of the region first and keeps others after them', () => {
     const hits = searchPlaces('火车站', '苏州');
     const firstOther = hits.findIndex((h) => h.cityname !== '苏州市');
-    expect(hits.slice(0, firstOther).map((h) => h.name)).toEqual(expect.arrayContaining(['苏州站', '苏州北站']));
+    expect(hits.slice(0, firstOther).map((h) => h.name)).toEqual(
+      expect.arrayContaining(['苏州站', '苏州北站']),
+    );
     expect(firstOther).toBeGreaterThan(0);
     expect(hits.slice(firstOther).every((h) => h.cityname !== '苏州市')).toBe(true);
   });
@@ -219,6 +236,8 @@ describe('drivingRoute', () => {
   });
 
   it('gives the same route for the same points', () => {
-    expect(drivingRoute(SUZHOU_STATION, HONGQIAO_STATION)).toEqual(drivingRoute(SUZHOU_STATION, HONGQIAO_STATION));
+    expect(drivingRoute(SUZHOU_STATION, HONGQIAO_STATION)).toEqual(
+      drivingRoute(SUZHOU_STATION, HONGQIAO_STATION),
+    );
   });
 });

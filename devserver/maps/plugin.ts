@@ -135,7 +135,12 @@ export const mapsPlugin: FastifyPluginAsync = async (app) => {
         .map((f) => f.trim())
         .filter(Boolean),
     );
-    return drivingAnswer(origin, destination, drivingRoute(origin, destination, waypoints as LngLat[]), fields);
+    return drivingAnswer(
+      origin,
+      destination,
+      drivingRoute(origin, destination, waypoints as LngLat[]),
+      fields,
+    );
   });
 
   app.get('/offline/gazetteer', async (request) => {
@@ -176,7 +181,13 @@ export const mapsPlugin: FastifyPluginAsync = async (app) => {
     const pageSize = intParam(q.pageSize, 1, 50, 10);
     const pageIndex = intParam(q.pageIndex, 1, 100, 1);
     const cityLimit = boolParam(q.citylimit);
-    if (!keyword || keyword.length > KEYWORDS_MAX || pageSize === null || pageIndex === null || cityLimit === null) {
+    if (
+      !keyword ||
+      keyword.length > KEYWORDS_MAX ||
+      pageSize === null ||
+      pageIndex === null ||
+      cityLimit === null
+    ) {
       return { info: 'INVALID_PARAMS' };
     }
     return searchForJsApi(keyword, q.city, { pageSize, pageIndex, cityLimit });

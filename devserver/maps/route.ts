@@ -1,4 +1,13 @@
-import { bearing, directionText, formatLngLat, hash32, haversine, offsetMetres, pathLength, type LngLat } from './geo';
+import {
+  bearing,
+  directionText,
+  formatLngLat,
+  hash32,
+  haversine,
+  offsetMetres,
+  pathLength,
+  type LngLat,
+} from './geo';
 
 /** Roads are this much longer than the straight line between their ends. */
 export const ROAD_FACTOR = 1.25;
@@ -54,7 +63,9 @@ function legPath(a: LngLat, b: LngLat): LngLat[] {
     const t = i / n;
     const base: LngLat = [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t];
     const off =
-      bend * Math.sin(Math.PI * t) + sway * Math.sin(3 * Math.PI * t) + wiggle * Math.sin(wiggleK * Math.PI * t);
+      bend * Math.sin(Math.PI * t) +
+      sway * Math.sin(3 * Math.PI * t) +
+      wiggle * Math.sin(wiggleK * Math.PI * t);
     points.push(i === 0 ? a : i === n ? b : offsetMetres(base, off * rightEast, off * rightNorth));
   }
   return points;
@@ -100,7 +111,8 @@ export function drivingRoute(origin: LngLat, destination: LngLat, waypoints: Lng
     const points = legPath(a, b);
     path.push(...points.slice(1));
     const legDistance = Math.round(haversine(a, b) * ROAD_FACTOR);
-    const legDuration = legDistance === 0 ? 0 : Math.round(legDistance / ((averageSpeedKmh(legDistance / 1000) * 1000) / 3600));
+    const legDuration =
+      legDistance === 0 ? 0 : Math.round(legDistance / ((averageSpeedKmh(legDistance / 1000) * 1000) / 3600));
     distance += legDistance;
     duration += legDuration;
 

@@ -109,7 +109,9 @@ export const DrivingStep = Type.Object({
   /** with show_fields containing "navi" */
   navi: Type.Optional(Type.Object({ action: Type.String(), assistant_action: Type.String() })),
   /** with show_fields containing "polyline": "lng,lat;lng,lat;..." */
-  polyline: Type.Optional(Type.String({ pattern: '^-?\\d+(\\.\\d+)?,-?\\d+(\\.\\d+)?(;-?\\d+(\\.\\d+)?,-?\\d+(\\.\\d+)?)*$' })),
+  polyline: Type.Optional(
+    Type.String({ pattern: '^-?\\d+(\\.\\d+)?,-?\\d+(\\.\\d+)?(;-?\\d+(\\.\\d+)?,-?\\d+(\\.\\d+)?)*$' }),
+  ),
 });
 
 export const DrivingPath = Type.Object({
@@ -133,7 +135,12 @@ export type DrivingAnswer = Static<typeof DrivingAnswer>;
 
 export const GazetteerLabel = Type.Object({
   name: Type.String(),
-  kind: Type.Union([Type.Literal('province'), Type.Literal('city'), Type.Literal('district'), Type.Literal('place')]),
+  kind: Type.Union([
+    Type.Literal('province'),
+    Type.Literal('city'),
+    Type.Literal('district'),
+    Type.Literal('place'),
+  ]),
   /** [lng, lat] */
   location: Type.Tuple([Type.Number(), Type.Number()]),
   adcode: Type.String(),
@@ -142,7 +149,11 @@ export const GazetteerLabel = Type.Object({
 });
 
 /** GET /amap/offline/gazetteer?bbox=minLng,minLat,maxLng,maxLat&zoom=z[&limit=n] */
-export const GazetteerAnswer = Type.Object({ ...Ok, count: Type.Integer(), labels: Type.Array(GazetteerLabel) });
+export const GazetteerAnswer = Type.Object({
+  ...Ok,
+  count: Type.Integer(),
+  labels: Type.Array(GazetteerLabel),
+});
 export type GazetteerAnswer = Static<typeof GazetteerAnswer>;
 
 const JsLngLat = Type.Object({ lng: Type.Number(), lat: Type.Number() });

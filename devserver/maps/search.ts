@@ -92,7 +92,11 @@ function candidates(g: Gazetteer): Candidate[] {
       province,
       city,
       district: place.district,
-      prefixes: [city.name, shortName(city.name), ...(place.district ? [place.district.name, shortName(place.district.name)] : [])],
+      prefixes: [
+        city.name,
+        shortName(city.name),
+        ...(place.district ? [place.district.name, shortName(place.district.name)] : []),
+      ],
     });
   }
   for (const province of g.provinces) {
@@ -223,6 +227,9 @@ export function searchPlaces(
     if (!inside && scope && opts.cityLimit) continue;
     scored.push({ c, s, inside });
   }
-  scored.sort((a, b) => Number(b.inside) - Number(a.inside) || b.s - a.s || a.c.hit.name.localeCompare(b.c.hit.name, 'zh'));
+  scored.sort(
+    (a, b) =>
+      Number(b.inside) - Number(a.inside) || b.s - a.s || a.c.hit.name.localeCompare(b.c.hit.name, 'zh'),
+  );
   return scored.map((x) => x.c.hit);
 }

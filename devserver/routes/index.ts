@@ -10,6 +10,7 @@ import { pushDomain } from './push';
 import { reviewDomain } from './reviews';
 import { ordersDomain } from './orders';
 import { payDomain } from './pay';
+import { mapsDomain } from '../maps';
 
 export const domains: Domain[] = [
   accountDomain,
@@ -21,4 +22,5 @@ export const domains: Domain[] = [
   pushDomain,
   ordersDomain,
   payDomain,
+  mapsDomain,
 ];
