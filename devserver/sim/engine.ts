@@ -397,7 +397,7 @@ export function move(env: SimEnv, orderId: string, opts: { by?: number; to?: num
   env.db
     .prepare('UPDATE sim_order SET progress = ?, lastPositionMs = ? WHERE orderId = ?')
     .run(progress, now, orderId);
-  return `order ${orderId} at ${p[0]},${p[1]} (${Math.round(progress * 100)}%)`;
+  return `order ${orderId} position ${p[0]},${p[1]} (${Math.round(progress * 100)}%)`;
 }
 
 export function unload(env: SimEnv, orderId: string): string {
@@ -579,11 +579,12 @@ export function describe(env: SimEnv, orderId: string): Row {
 
 /** Orders the drivers can still act on, newest first. */
 export function activeOrders(db: Db): Row[] {
-  return db
+  const rows = db
     .prepare(
       `SELECT id, orderSn, userId, status, loadingStatus, createTime FROM orders
        WHERE delFlag = 0 AND (status IN (0, 1) OR (status = 4 AND loadingStatus = 1))
        ORDER BY createTime DESC, id DESC`,
     )
     .all() as Row[];
+  return rows.map((r) => ({ ...r, status: String(r.status) }));
 }

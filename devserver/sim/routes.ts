@@ -105,7 +105,8 @@ export function startSimulator(ctx: ServerContext): () => void {
   const env = serviceOf(ctx).sim;
   const timer = setInterval(() => {
     try {
-      for (const line of tick(env)) ctx.print(`sim: ${line}`);
+      // every event but the regular position reports
+      for (const line of tick(env)) if (!line.includes(' position ')) ctx.print(`sim: ${line}`);
     } catch (e) {
       ctx.print(`sim: ${(e as Error).message}`);
     }
