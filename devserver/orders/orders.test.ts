@@ -3,6 +3,9 @@ import { Value } from '@sinclair/typebox/value';
 import { testPlatform, signIn, type TestPlatform } from '../test-helpers';
 import { DEMO_MONTHLY_SHIPPER, DEMO_NORMAL_SHIPPER } from '../demo';
 import {
+  DriverAnswer,
+  PassAddressListAnswer,
+  RouteListAnswer,
   OrderListAnswer,
   OrderAnswer,
   PayDispatchAnswer,
@@ -98,6 +101,7 @@ describe('order life', () => {
       totalAmount: 420,
     });
     const driver = await api.get(`/order/order/owner/${o.driverId}`);
+    expect(Value.Check(DriverAnswer, driver)).toBe(true);
     expect(driver.data).toMatchObject({ nickName: '王建国', phonenumber: '13911110101', average: 4.9 });
     expect(driver.data.avatar).toMatch(/^[0-9a-f]{32}$/);
 
@@ -312,7 +316,12 @@ describe('seeded orders', () => {
       let quoted = 0;
       for (const o of waiting) quoted += (await api.get('/order/dicker/list', { orderId: o.id })).total ?? 0;
       expect(quoted).toBeGreaterThan(0);
-      expect((await api.get('/common/route/list', { userId: 0 })).total).toBeGreaterThan(0);
+      const routes = await api.get('/common/route/list', { userId: 0 });
+      expect(Value.Check(RouteListAnswer, routes)).toBe(true);
+      expect(routes.total).toBeGreaterThan(0);
+      const moving = all.find((o) => o.status === '4' && o.loadingStatus === 1);
+      const stops = await api.get('/passAddress/list', { orderId: moving.id });
+      expect(Value.Check(PassAddressListAnswer, stops)).toBe(true);
     }
   });
 });
