@@ -249,8 +249,14 @@ describe('offline map engine helpers', () => {
     expect(hongqiao.labels.some((l: { kind: string }) => l.kind === 'province')).toBe(false);
   });
 
-  it.each([['121,31,120,32'], ['121,31,122'], ['a,b,c,d']])('refuses the bbox %s', async (bbox) => {
-    expect((await get('/amap/offline/gazetteer', { bbox, zoom: '10' })).info).toBe('INVALID_PARAMS');
+  it.each([
+    ['121,31,120,32', '10'],
+    ['121,31,122', '10'],
+    ['a,b,c,d', '10'],
+    ['121,31,122,32', ''],
+    ['121,31,122,32', '30'],
+  ])('refuses the bbox %s at zoom %j', async (bbox, zoom) => {
+    expect((await get('/amap/offline/gazetteer', { bbox, zoom })).info).toBe('INVALID_PARAMS');
   });
 
   it('answers the JS API geocoder shape, with an empty city for a municipality', async () => {

@@ -13,7 +13,7 @@ import {
   type Bbox,
 } from './answers';
 import { parseLngLat, type LngLat } from './geo';
-import { regeo } from './regeo';
+import { cityOf, regeo } from './regeo';
 import { drivingRoute } from './route';
 import { searchPlaces, type PlaceHit } from './search';
 
@@ -128,7 +128,7 @@ export const mapsPlugin: FastifyPluginAsync = async (app) => {
       return amapError('INVALID_PARAMS');
     }
     const stops = [origin, ...(waypoints as LngLat[]), destination];
-    if (stops.some((p) => !regeo(p, 0))) return amapError('OUT_OF_SERVICE');
+    if (stops.some((p) => !cityOf(p))) return amapError('OUT_OF_SERVICE');
     const fields = new Set(
       (q.show_fields ?? '')
         .split(',')
@@ -146,7 +146,7 @@ export const mapsPlugin: FastifyPluginAsync = async (app) => {
   app.get('/offline/gazetteer', async (request) => {
     const q = queryOf(request);
     const box = (q.bbox ?? '').split(',').map((s) => (/^-?\d+(\.\d+)?$/.test(s.trim()) ? Number(s) : NaN));
-    const zoom = Number(q.zoom ?? '');
+    const zoom = q.zoom ? Number(q.zoom) : NaN;
     const limit = intParam(q.limit, 1, 500, 100);
     const [minLng, minLat, maxLng, maxLat] = box as Bbox;
     if (

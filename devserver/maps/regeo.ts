@@ -61,7 +61,7 @@ export interface RegeoResult {
 }
 
 /** A place's own township counts for points this close to it. */
-const TOWNSHIP_REACH_M = 3_000;
+const TOWNSHIP_REACH_M = 1_500;
 /** A district seat's township counts for points this close to the seat. */
 const SEAT_TOWNSHIP_REACH_M = 4_000;
 const STREET_REACH_M = 1_000;
