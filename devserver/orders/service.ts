@@ -16,6 +16,8 @@ export interface OrdersService {
   pay: { key: string; appid: string; partnerid: string; ttlMs: number };
   monthly(userId: number): boolean;
   cargoUnitLabel(code: string): string | undefined;
+  /** the shipper's own cargo unit code */
+  cargoUnitOf(userId: number): string;
 }
 
 const services = new WeakMap<ServerContext, OrdersService>();
@@ -72,6 +74,7 @@ export function createService(ctx: ServerContext, geo: Geo = mapsGeo): OrdersSer
     },
     monthly: (userId) => getUserRecord(ctx.db, userId)?.settleType === 'MONTHLY',
     cargoUnitLabel: (code) => dictLabel(ctx.db, 'cargo_unit', code),
+    cargoUnitOf: (userId) => getUserRecord(ctx.db, userId)?.cargoUnit ?? '',
   };
   services.set(ctx, svc);
   return svc;

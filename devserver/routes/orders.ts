@@ -113,7 +113,8 @@ function estimate(
     tonQuantity: quantityOf(q.tonQuantity),
     squareQuantity: quantityOf(q.squareQuantity),
     quantity: quantityOf(q.quantity),
-    unit: unitKindOfLabel(svc.cargoUnitLabel(q.cargoUnit ?? '')),
+    // a request without a unit counts in the shipper's own one
+    unit: unitKindOfLabel(svc.cargoUnitLabel(q.cargoUnit || svc.cargoUnitOf(userId))),
   });
 }
 
