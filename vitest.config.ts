@@ -12,6 +12,7 @@ export default mergeConfig(
             name: 'app',
             environment: 'happy-dom',
             include: ['src/**/*.test.ts', 'tests/**/*.test.ts'],
+            setupFiles: ['tests/support/setup.ts'],
             server: { deps: { inline: ['vant'] } },
           },
         },

@@ -6,16 +6,22 @@ import { FakeMapEngine } from '@/platform/fake/map';
 import { FakePush } from '@/platform/fake/push';
 import { ApiClient } from '@/util/api';
 import type { AppContext } from '@/util/context';
+import { contractProblems } from './apiContract';
 
 export const BASE = 'https://api.example.test/dev-api';
 
-export function fakeContext(initialStore: Record<string, unknown> = {}) {
+/** Requests the platform would refuse, collected across a test; the setup file fails the test on any. */
+export const contractViolations: string[] = [];
+
+/** `contract: false` for tests of the client's own mechanics on made-up paths. */
+export function fakeContext(initialStore: Record<string, unknown> = {}, opts: { contract?: boolean } = {}) {
   const settings = readSettings({
     VITE_API_BASE_URL: BASE,
     VITE_AMAP_REST_HOST: 'https://restapi.amap.example',
     VITE_SERVICE_PHONE: '400-000-0000',
   });
   const http = new FakeHttp();
+  if (opts.contract !== false) http.inspect = (req) => contractViolations.push(...contractProblems(req, BASE));
   const store = new MemoryStore(initialStore);
   const feedback = new FakeFeedback();
   const nav = new FakeNavigator();

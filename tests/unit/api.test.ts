@@ -4,6 +4,9 @@ import { TransportError } from '@/platform/types';
 import { queryString, uploadedFileId } from '@/util/api';
 import { BASE, fakeContext, flush } from '../support/context';
 
+// These exercise the client itself on made-up paths, so the platform's route table is not applied.
+const rawContext = (store: Record<string, unknown> = {}) => fakeContext(store, { contract: false });
+
 describe('ApiClient addresses and headers', () => {
   it.each([
     { path: '/order/order', token: 'T1', url: `${BASE}/order/order`, auth: 'Bearer T1' },
@@ -12,7 +15,7 @@ describe('ApiClient addresses and headers', () => {
     { path: 'http://127.0.0.1:8787/amap/v3/geocode/regeo', token: 'T1', url: 'http://127.0.0.1:8787/amap/v3/geocode/regeo', auth: undefined },
     { path: '/proxy?to=https', token: 'T1', url: '/proxy?to=https', auth: undefined },
   ])('$path with token "$token"', async ({ path, token, url, auth }) => {
-    const { api, http } = fakeContext({ token });
+    const { api, http } = rawContext({ token });
     await api.basePost(path, { a: 1 });
     const req = http.requests[0]!;
     expect(req.url).toBe(url);
@@ -22,7 +25,7 @@ describe('ApiClient addresses and headers', () => {
   });
 
   it('maps each operation to its verb; GET sends the record as an encoded query', async () => {
-    const { api, http } = fakeContext({ token: 'T' });
+    const { api, http } = rawContext({ token: 'T' });
     await api.baseGet('/order/order/list', { pageNum: 1, name: '上海 仓&库', missing: undefined, none: null });
     await api.basePost('/a', { x: 1 });
     await api.baseForm('/b', { x: 2 });
@@ -38,7 +41,7 @@ describe('ApiClient addresses and headers', () => {
   });
 
   it('hands the whole result over; a non-JSON body arrives as text', async () => {
-    const { api, http } = fakeContext();
+    const { api, http } = rawContext();
     http.on('GET', '/text', answer('<html>bad gateway</html>', 502));
     const res = await api.baseGet('/text');
     expect(res.statusCode).toBe(502);
@@ -55,7 +58,7 @@ describe('FileUpload', () => {
     { token: 'T9', auth: 'Bearer T9' },
     { token: '', auth: 'Bearer ' },
   ])('always sends "Bearer " + token ($auth)', async ({ token, auth }) => {
-    const { api, http } = fakeContext({ token });
+    const { api, http } = rawContext({ token });
     const file = { path: 'blob:1', name: 'a.png', blob: new Blob(['x']) };
     const res = await api.fileUpload(file, { groupid: 'loadingImage', relationid: '438916754782354457' });
     const up = http.uploads[0]!;
@@ -67,7 +70,7 @@ describe('FileUpload', () => {
   });
 
   it('bypasses the 401 rule', async () => {
-    const { api, http, nav, store } = fakeContext({ token: 'T' });
+    const { api, http, nav, store } = rawContext({ token: 'T' });
     http.uploadResponder = () => ({ statusCode: 200, data: JSON.stringify({ code: 401, msg: 'x' }) });
     const res = await api.fileUpload({ path: '', name: 'a', blob: new Blob([]) }, { groupid: 'g', relationid: 'r' });
     expect(res.statusCode).toBe(200);
@@ -78,7 +81,7 @@ describe('FileUpload', () => {
 
 describe('the 401 rule', () => {
   it('opens the login once for a burst; the second caller gets its answer', async () => {
-    const { api, http, nav, store } = fakeContext({ token: 'T', userInfo: { userId: 1 }, httpContent: { v: 7 } });
+    const { api, http, nav, store } = rawContext({ token: 'T', userInfo: { userId: 1 }, httpContent: { v: 7 } });
     const release: (() => void)[] = [];
     http.on('GET', '/slow', () => new Promise((r) => release.push(() => r(answer({ code: 401, msg: '登录已过期' })))));
     let first: unknown = 'pending';
@@ -97,7 +100,7 @@ describe('the 401 rule', () => {
   });
 
   it('fires on the first request after start', async () => {
-    const { api, http, nav } = fakeContext({ token: 'T' });
+    const { api, http, nav } = rawContext({ token: 'T' });
     http.on('GET', '/getInfo', { code: 401, msg: 'x' });
     let done = false;
     void api.baseGet('/getInfo').then(() => (done = true));
@@ -107,7 +110,7 @@ describe('the 401 rule', () => {
   });
 
   it('fires again for the next burst, whatever the HTTP status', async () => {
-    const { api, http, nav } = fakeContext({ token: 'T' });
+    const { api, http, nav } = rawContext({ token: 'T' });
     http.on('GET', '/x', answer({ code: 401 }, 401));
     void api.baseGet('/x');
     await flush();
@@ -120,7 +123,7 @@ describe('the 401 rule', () => {
     { before: { httpContent: 'abc', token: 'T', cid: 'c1', orderStatus: '4' }, after: { httpContent: 'abc' } },
     { before: { token: 'T', setAddressList: [{ a: 1 }] }, after: { httpContent: '' } },
   ])('keeps only "httpContent" ($after.httpContent)', async ({ before, after }) => {
-    const { api, http, store } = fakeContext(before);
+    const { api, http, store } = rawContext(before);
     http.on('*', '/x', { code: 401 });
     void api.basePost('/x');
     await flush();
@@ -128,7 +131,7 @@ describe('the 401 rule', () => {
   });
 
   it('takes a busy indicator down', async () => {
-    const { api, http, feedback } = fakeContext({ token: 'T' });
+    const { api, http, feedback } = rawContext({ token: 'T' });
     http.on('*', '/x', { code: 401 });
     feedback.showLoading({ title: '加载中' });
     void api.basePost('/x');
@@ -137,7 +140,7 @@ describe('the 401 rule', () => {
   });
 
   it('is not fired by other codes', async () => {
-    const { api, http, nav } = fakeContext({ token: 'T' });
+    const { api, http, nav } = rawContext({ token: 'T' });
     http.on('*', '/x', { code: 500, msg: '失败' });
     const res = await api.basePost('/x');
     expect(res.data).toEqual({ code: 500, msg: '失败' });
@@ -147,7 +150,7 @@ describe('the 401 rule', () => {
 
 describe('transport failure', () => {
   it('rejects without a toast and takes the busy indicator down', async () => {
-    const { api, http, feedback } = fakeContext({ token: 'T' });
+    const { api, http, feedback } = rawContext({ token: 'T' });
     http.on('*', '/x', 'fail');
     feedback.showLoading({ title: '正在提交中...', mask: true });
     await expect(api.basePost('/x')).rejects.toBeInstanceOf(TransportError);

@@ -60,6 +60,8 @@ export class FakeHttp implements HttpClient {
     data: JSON.stringify({ code: 200, msg: 'file-1' }),
   });
   fallback: Responder = () => answer({ code: 200, msg: '操作成功' });
+  /** Sees every request and upload before it is answered (tests check them against the platform). */
+  inspect: ((req: Pick<HttpRequest, 'method' | 'url' | 'body'>) => void) | undefined;
 
   /** Answers requests whose path ends with `path` (or matches it). `reply` may be a body record. */
   on(method: HttpMethod | '*', path: string | RegExp, reply: Responder | Reply | Record<string, unknown>, once = false): this {
@@ -79,6 +81,7 @@ export class FakeHttp implements HttpClient {
 
   async request(req: HttpRequest): Promise<HttpResult> {
     this.requests.push(req);
+    this.inspect?.(req);
     const p = pathOf(req.url);
     const i = this.routes.findIndex(
       (r) => (r.method === '*' || r.method === req.method) && (typeof r.path === 'string' ? p.endsWith(r.path) : r.path.test(p)),
@@ -93,6 +96,7 @@ export class FakeHttp implements HttpClient {
 
   async upload(req: UploadRequest): Promise<UploadResult> {
     this.uploads.push(req);
+    this.inspect?.({ method: 'POST', url: req.url, body: req.formData });
     const r = await this.uploadResponder(req);
     if (r === 'fail') throw new TransportError('network');
     return r;
