@@ -6,6 +6,7 @@ export interface MapEngineSettings {
   mapEngine: 'amap' | 'offline';
   amapWebHost: string;
   amapRestHost: string;
+  amapServiceKey: string;
   timeoutMs: number;
 }
 
@@ -15,7 +16,7 @@ export function createMapEngine(settings: MapEngineSettings, http: HttpClient): 
   const get = (): Promise<MapEngine> =>
     (engine ??= (
       settings.mapEngine === 'offline'
-        ? import('./offline').then((m) => new m.OfflineEngine({ http, restHost: settings.amapRestHost, timeoutMs: settings.timeoutMs }))
+        ? import('./offline').then((m) => new m.OfflineEngine({ http, restHost: settings.amapRestHost, serviceKey: settings.amapServiceKey, timeoutMs: settings.timeoutMs }))
         : Promise.all([import('./amap'), import('../web/amapPage')]).then(([a, p]) => new a.AmapEngine(p.browserAmapPage(), settings.amapWebHost))
     ).then((e) => (loaded = e)));
   return {

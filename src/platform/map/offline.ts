@@ -24,6 +24,8 @@ export interface OfflineDeps {
   http: HttpClient;
   /** The map stand-ins' address, e.g. http://127.0.0.1:8787/amap. */
   restHost: string;
+  /** Web service key of the driving route. */
+  serviceKey: string;
   timeoutMs: number;
 }
 
@@ -87,6 +89,35 @@ function labelIcon(label: GazetteerLabel): L.DivIcon {
   return L.divIcon({ className: 'k-map-label', html: el, iconSize: undefined, iconAnchor: [0, 0] });
 }
 
+/** The neutral base: a faint grid that moves with the map, so dragging and zooming read as such. */
+class BaseLayer extends L.GridLayer {
+  protected override createTile(): HTMLElement {
+    const tile = document.createElement('canvas');
+    tile.width = 256;
+    tile.height = 256;
+    const g = tile.getContext('2d');
+    if (g) {
+      g.fillStyle = '#f3f1ec';
+      g.fillRect(0, 0, 256, 256);
+      g.strokeStyle = '#e9e5dc';
+      g.lineWidth = 1;
+      for (let i = 0; i < 256; i += 128) {
+        g.beginPath();
+        g.moveTo(i + 0.5, 0);
+        g.lineTo(i + 0.5, 256);
+        g.moveTo(0, i + 0.5);
+        g.lineTo(256, i + 0.5);
+        g.stroke();
+      }
+    }
+    return tile;
+  }
+}
+
+function baseLayer(): L.GridLayer {
+  return new BaseLayer({ tileSize: 256, pane: 'tilePane', className: 'k-map-base' });
+}
+
 export class OfflineEngine implements MapEngine {
   readonly kind = 'offline' as const;
 
@@ -122,13 +153,19 @@ export class OfflineEngine implements MapEngine {
       zoomControl: false,
       attributionControl: false,
     });
+    baseLayer().addTo(map);
+    L.control.scale({ imperial: false, position: 'topleft' }).addTo(map);
+    L.control.zoom({ position: 'bottomright', zoomInTitle: '放大', zoomOutTitle: '缩小' }).addTo(map);
     const labels = L.layerGroup().addTo(map);
     let labelSeq = 0;
     const refreshLabels = async () => {
       const n = ++labelSeq;
-      const b = map.getBounds();
+      // A margin around the view keeps labels in place while the map is dragged.
+      const b = map.getBounds().pad(0.5);
       const body = await this.get('/offline/gazetteer', {
-        bbox: [b.getWest(), b.getSouth(), b.getEast(), b.getNorth()].map((v) => v.toFixed(6)).join(','),
+        bbox: [Math.max(b.getWest(), -180), Math.max(b.getSouth(), -85), Math.min(b.getEast(), 180), Math.min(b.getNorth(), 85)]
+          .map((v) => v.toFixed(6))
+          .join(','),
         zoom: String(map.getZoom()),
       });
       if (n !== labelSeq) return;
@@ -165,6 +202,7 @@ export class OfflineEngine implements MapEngine {
       },
       drive: async (start, end, waypoints) => {
         const params: Record<string, string> = {
+          key: this.deps.serviceKey,
           origin: `${start[0]},${start[1]}`,
           destination: `${end[0]},${end[1]}`,
           show_fields: 'polyline',

@@ -1,0 +1,129 @@
+import type { Page } from '@playwright/test';
+import { DEMO, apiSession, expect, expectScreen, platformJson, seedStore, shot, shownScreen, test } from './support';
+
+// Near Xi'an North station (map coordinates), where the local platform's gazetteer knows places.
+const NEAR_XIAN_NORTH = [108.9405, 34.3712];
+const SELECTION = '/pages/home/mapPointSelection';
+
+/** Signs the normal demo shipper in and seeds the store with `extra` before the app starts. */
+async function open(page: Page, url: string, extra: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
+  const session = await apiSession(DEMO.normal);
+  await seedStore(page, { ...session, ...extra });
+  await page.goto(url);
+  await expectScreen(page, 'pages/home/mapPointSelection');
+  return session;
+}
+
+const HISTORY = [
+  {
+    id: 2,
+    backId: '2',
+    companyNmae: '西安国际港务区',
+    address: '陕西省西安市灞桥区港务大道',
+    formattedAddress: '陕西省西安市灞桥区港务大道西安国际港务区',
+    province: '陕西省',
+    city: '西安市',
+    district: '灞桥区',
+    township: '港务大道西安国际港务区',
+    lat: 34.3643,
+    lng: 109.0478,
+    userName: '',
+    userPhone: '',
+  },
+];
+
+test('the deep link opens the map on the stored position with the geocoded place', async ({ page }) => {
+  await open(page, `${SELECTION}?id=1&name=1&status=1`, { startPoint: NEAR_XIAN_NORTH });
+  const screen = shownScreen(page);
+  await expect(screen.locator('.k-navbar__title')).toHaveText('地图选点');
+  // the map itself: the base, the draggable marker and a label of the gazetteer
+  await expect(screen.locator('.leaflet-container')).toBeVisible();
+  await expect(screen.locator('.leaflet-marker-icon.leaflet-marker-draggable')).toHaveCount(1);
+  await expect(screen.locator('.k-map-label__text', { hasText: '西安北站' })).toBeVisible();
+  // the panel shows the reverse geocode of the point, the contact inputs and the save box
+  await expect(screen.locator('.k-picker__region')).toHaveText('陕西省西安市未央区');
+  await expect(screen.locator('.k-picker__formatted')).toContainText('陕西省西安市未央区');
+  await expect(screen.getByPlaceholder('手机号')).toHaveValue('13800000001');
+  await expect(screen.getByText('保存到地址簿')).toBeVisible();
+  await expect(screen.locator('.k-picker__city-name')).toHaveText('西安');
+  await shot(page, 'maps-selection-start');
+});
+
+test('search a place in a chosen city and pick it', async ({ page }) => {
+  await open(page, `${SELECTION}?id=1&name=2&status=2`, { startPoint: NEAR_XIAN_NORTH });
+  const screen = shownScreen(page);
+  await expect(screen.locator('.k-picker__region')).toHaveText('陕西省西安市未央区');
+
+  await screen.locator('.k-picker__city').click();
+  const drawer = page.locator('.k-city');
+  await expect(drawer.getByText('选择城市')).toBeVisible();
+  await drawer.locator('.van-index-bar__index', { hasText: 'C' }).click();
+  await drawer.getByText('重庆市', { exact: true }).click();
+  await expect(drawer).toBeHidden();
+  await expect(screen.locator('.k-picker__city-name')).toHaveText('重庆市');
+
+  await screen.getByPlaceholder('搜索您装货位置').fill('北站');
+  const results = screen.locator('.k-picker__result');
+  await expect(results.first()).toContainText('重庆北站');
+  await shot(page, 'maps-selection-search');
+  await results.first().click();
+  await expect(results).toHaveCount(0);
+  await expect(screen.locator('.k-picker__region')).toHaveText('重庆市重庆市渝北区');
+  await expect(screen.locator('.k-picker__formatted')).toHaveText('重庆市重庆市渝北区昆仑大道重庆北站');
+  // the map moved to the place: the gazetteer labels it beside the marker
+  await expect(screen.locator('.k-map-label__text', { hasText: '重庆北站' })).toBeVisible();
+  await shot(page, 'maps-selection-picked');
+});
+
+test('the history opens first and one of its points can be taken', async ({ page }) => {
+  await open(page, `${SELECTION}?id=1&name=1&status=1`, { startPoint: NEAR_XIAN_NORTH, setAddressList: HISTORY });
+  const popup = page.locator('.k-history');
+  await expect(popup.getByText('请选择历史地址')).toBeVisible();
+  await expect(popup.locator('.k-history__name')).toHaveText(['西安国际港务区']);
+  await shot(page, 'maps-selection-history');
+  await popup.locator('.k-history__item').first().click();
+  await expect(popup).toBeHidden();
+  const screen = shownScreen(page);
+  await expect(screen.locator('.k-picker__formatted')).toHaveText('陕西省西安市灞桥区港务大道西安国际港务区');
+  await expect(screen.locator('.k-map-label__text', { hasText: '西安国际港务区' })).toBeVisible();
+});
+
+test('confirming with "保存到地址簿" saves the point to the address book and goes back', async ({ page }) => {
+  const session = await open(page, `${SELECTION}?id=1&name=1&status=1`, { startPoint: NEAR_XIAN_NORTH });
+  const screen = shownScreen(page);
+  await expect(screen.locator('.k-picker__region')).toHaveText('陕西省西安市未央区');
+  // the centre's formatted address becomes the saved address; wait for it to arrive
+  await page.waitForTimeout(1500);
+  const consignee = `地图${Date.now() % 1_000_000}`;
+  await screen.getByPlaceholder('姓名').fill(consignee);
+  await screen.getByPlaceholder('手机号').fill('13912345678');
+  await expect(screen.locator('.van-checkbox__icon--checked')).toHaveCount(1);
+  await shot(page, 'maps-selection-confirm');
+  await screen.getByRole('button', { name: '确认' }).click();
+  await expectScreen(page, 'pages/home/home');
+
+  const list = await platformJson('/dev-api/system/address/list?addressType=0&pageNum=1&pageSize=200', {
+    headers: { Authorization: `Bearer ${String(session.token)}` },
+  });
+  const rows = list.rows as { consignee: string; phone: string; address: string; latitude: number; longitude: number; addressType: string }[];
+  const saved = rows.find((r) => r.consignee === consignee);
+  expect(saved).toMatchObject({ phone: '13912345678', addressType: '0' });
+  expect(saved!.address).toContain('陕西省西安市未央区');
+  expect(saved!.latitude).toBeGreaterThan(34.3);
+  expect(saved!.longitude).toBeGreaterThan(108.9);
+});
+
+test('without a stored position the map opens on the country and the search still works', async ({ page }) => {
+  await open(page, `${SELECTION}?id=2&name=1`);
+  const screen = shownScreen(page);
+  await expect(screen.locator('.leaflet-container')).toBeVisible();
+  await expect(screen.locator('.leaflet-marker-draggable')).toHaveCount(0);
+  // opened from the address book: no contact inputs
+  await expect(screen.getByPlaceholder('姓名')).toHaveCount(0);
+  await expect(screen.getByText('保存到地址簿')).toHaveCount(0);
+  await screen.getByPlaceholder('搜索您装货位置').fill('西安北站');
+  await screen.locator('.k-picker__result').first().click();
+  await expect(screen.locator('.leaflet-marker-draggable')).toHaveCount(1);
+  await expect(screen.locator('.k-picker__formatted')).toHaveText('陕西省西安市未央区元朔路西安北站');
+  await shot(page, 'maps-selection-from-address-book');
+});
