@@ -21,7 +21,8 @@ export function setupPush(deps: PushDeps): void {
   const { push, store } = deps;
   push.getClientInfo().then(
     (info) => {
-      if (info && typeof info.clientid === 'string' && info.clientid !== '') store.set(STORE_KEYS.cid, info.clientid);
+      if (info && typeof info.clientid === 'string' && info.clientid !== '')
+        store.set(STORE_KEYS.cid, info.clientid);
     },
     // Without a client id the login sends an empty one; nothing is shown.
     () => undefined,

@@ -27,7 +27,10 @@ export interface PushPlugin {
   addListener(event: 'registration', fn: (token: { value: string }) => void): Promise<Handle>;
   addListener(event: 'registrationError', fn: (error: { error: string }) => void): Promise<Handle>;
   addListener(event: 'pushNotificationReceived', fn: (n: RemotePush) => void): Promise<Handle>;
-  addListener(event: 'pushNotificationActionPerformed', fn: (a: { notification: RemotePush }) => void): Promise<Handle>;
+  addListener(
+    event: 'pushNotificationActionPerformed',
+    fn: (a: { notification: RemotePush }) => void,
+  ): Promise<Handle>;
 }
 
 interface ScheduledNotification {
@@ -42,7 +45,10 @@ interface ScheduledNotification {
 export interface LocalPlugin {
   schedule(options: { notifications: ScheduledNotification[] }): Promise<unknown>;
   removeAllDeliveredNotifications(): Promise<void>;
-  addListener(event: 'localNotificationActionPerformed', fn: (a: { notification: { extra?: unknown } }) => void): Promise<Handle>;
+  addListener(
+    event: 'localNotificationActionPerformed',
+    fn: (a: { notification: { extra?: unknown } }) => void,
+  ): Promise<Handle>;
 }
 
 const quiet = (p: Promise<unknown>): void => void p.catch(() => undefined);
@@ -90,7 +96,8 @@ export class NativePushService implements PushService {
 
   private async registerDevice(): Promise<{ clientid: string }> {
     let perm = await this.push.checkPermissions();
-    if (perm.receive === 'prompt' || perm.receive === 'prompt-with-rationale') perm = await this.push.requestPermissions();
+    if (perm.receive === 'prompt' || perm.receive === 'prompt-with-rationale')
+      perm = await this.push.requestPermissions();
     if (perm.receive !== 'granted') throw new Error('push permission denied');
     return new Promise((resolve, reject) => {
       quiet(this.push.addListener('registration', (t) => resolve({ clientid: t.value })));
@@ -104,7 +111,11 @@ export class NativePushService implements PushService {
   }
 
   onClick(listener: PushListener): void {
-    quiet(this.push.addListener('pushNotificationActionPerformed', (a) => listener(messageOf(a.notification, false))));
+    quiet(
+      this.push.addListener('pushNotificationActionPerformed', (a) =>
+        listener(messageOf(a.notification, false)),
+      ),
+    );
     quiet(
       this.local.addListener('localNotificationActionPerformed', (a) =>
         listener({ payload: record(a.notification.extra).payload }),

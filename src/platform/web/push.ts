@@ -119,7 +119,12 @@ export class WebPushService implements PushService {
     this.receiveListeners.push(listener);
   }
   createMessage(content: string, payload: string, options: LocalNotificationOptions): void {
-    this.lastCreated = this.show(options.title ?? '', content, payload, options.cover ? this.lastCreated : undefined);
+    this.lastCreated = this.show(
+      options.title ?? '',
+      content,
+      payload,
+      options.cover ? this.lastCreated : undefined,
+    );
   }
   clear(): void {
     this.shown.splice(0);

@@ -9,7 +9,8 @@ const { settings } = fakeContext();
 
 describe('document format', () => {
   it('reads headings, right-aligned lines, paragraphs; drops notes and blank lines; fills settings', () => {
-    const src = '<!-- note\nfor editors -->\n> 更新日期：2025年4月14日\n\n# 一、总则\n## （一）账号\n1、电话{{servicePhone}}，{{unknown}}\r\n';
+    const src =
+      '<!-- note\nfor editors -->\n> 更新日期：2025年4月14日\n\n# 一、总则\n## （一）账号\n1、电话{{servicePhone}}，{{unknown}}\r\n';
     expect(parseDocument(src, { servicePhone: '400-1' })).toEqual([
       { kind: 'right', text: '更新日期：2025年4月14日' },
       { kind: 'heading', text: '一、总则' },
@@ -19,7 +20,9 @@ describe('document format', () => {
   });
 
   it('shows markup from a content file as text', () => {
-    const w = mount(DocumentView, { props: { blocks: parseDocument('<img src=x onerror=alert(1)>\n# <b>x</b>') } });
+    const w = mount(DocumentView, {
+      props: { blocks: parseDocument('<img src=x onerror=alert(1)>\n# <b>x</b>') },
+    });
     expect(w.find('img').exists()).toBe(false);
     expect(w.find('b').exists()).toBe(false);
     expect(w.text()).toContain('<img src=x onerror=alert(1)>');
@@ -49,10 +52,13 @@ describe('the shipped texts', () => {
     const headings = blocks.filter((b) => b.kind === 'heading').map((b) => b.text);
     expect(headings.slice(0, 2)).toEqual(['特别提示', '引言']);
     const text = blocks.map((b) => b.text).join('\n');
-    for (const needle of ['消息推送', '登录', '支付', '地图', 'ACCESS_FINE_LOCATION', 'POST_NOTIFICATIONS']) expect(text).toContain(needle);
+    for (const needle of ['消息推送', '登录', '支付', '地图', 'ACCESS_FINE_LOCATION', 'POST_NOTIFICATIONS'])
+      expect(text).toContain(needle);
     expect(text).toContain(`客服电话：${settings.servicePhone}`);
     expect(text).not.toMatch(/\{\{/);
-    expect(blocks.filter((b) => b.kind === 'subheading').every((b) => /^（[一二三四五六七八九十]+）/.test(b.text))).toBe(true);
+    expect(
+      blocks.filter((b) => b.kind === 'subheading').every((b) => /^（[一二三四五六七八九十]+）/.test(b.text)),
+    ).toBe(true);
   });
 
   it('company introduction has four paragraphs, copyright two lines', () => {

@@ -6,7 +6,9 @@ import forge from 'node-forge';
 // Tests run from the repository root.
 const file = (path: string) => readFileSync(resolve(process.cwd(), path), 'utf8');
 
-export const DEV_PUBLIC_KEY = (/^VITE_LOGIN_RSA_PUBLIC_KEY=(.*)$/m.exec(file('.env.development'))?.[1] ?? '').trim();
+export const DEV_PUBLIC_KEY = (
+  /^VITE_LOGIN_RSA_PUBLIC_KEY=(.*)$/m.exec(file('.env.development'))?.[1] ?? ''
+).trim();
 
 const privateKey = forge.pki.privateKeyFromPem(file('devserver/keys/login-dev-private.pem'));
 

@@ -4,7 +4,16 @@ import type { Reply } from '@/platform/fake';
 import { BASE, fakeContext, flush } from '../../support/context';
 import { DEV_PUBLIC_KEY, decryptPassword } from './keys';
 
-const USER = { userId: 7, userName: '13800000001', nickName: '张伟', phonenumber: '13800000001', sex: '1', avatar: '', settleType: 'NORMAL', cargoUnit: '1' };
+const USER = {
+  userId: 7,
+  userName: '13800000001',
+  nickName: '张伟',
+  phonenumber: '13800000001',
+  sex: '1',
+  avatar: '',
+  settleType: 'NORMAL',
+  cargoUnit: '1',
+};
 const UNITS = [
   { dictLabel: '吨', dictValue: '1' },
   { dictLabel: '方', dictValue: '2' },
@@ -30,25 +39,39 @@ const noIcon = (title: string) => ({ title, icon: 'none', duration: 2000 });
 describe('login', () => {
   it('starts empty with both boxes unticked', () => {
     const { s } = setup();
-    expect([s.phoneVal.value, s.passwordVal.value, s.checkedValOne.value, s.checked.value, s.isDisabled.value]).toEqual(['', '', [], false, false]);
+    expect([
+      s.phoneVal.value,
+      s.passwordVal.value,
+      s.checkedValOne.value,
+      s.checked.value,
+      s.isDisabled.value,
+    ]).toEqual(['', '', [], false, false]);
   });
 
   it.each([
     { checked: false, phone: '', password: '', toast: '请阅读并同意《用户服务协议》《隐私协议》' },
-    { checked: false, phone: '13800000001', password: 'korvelo123', toast: '请阅读并同意《用户服务协议》《隐私协议》' },
+    {
+      checked: false,
+      phone: '13800000001',
+      password: 'korvelo123',
+      toast: '请阅读并同意《用户服务协议》《隐私协议》',
+    },
     { checked: true, phone: '', password: '', toast: '请输入用户名或手机号' },
     { checked: true, phone: '', password: 'korvelo123', toast: '请输入用户名或手机号' },
     { checked: true, phone: '13800000001', password: '', toast: '请输入用户密码' },
-  ])('agreement $checked, name "$phone", password "$password" -> $toast', async ({ checked, phone, password, toast }) => {
-    const { s, http, feedback, nav } = setup();
-    s.checkChange(checked);
-    s.phoneVal.value = phone;
-    s.passwordVal.value = password;
-    await s.login();
-    expect(feedback.toasts).toEqual([noIcon(toast)]);
-    expect(http.requests).toEqual([]);
-    expect(nav.calls).toEqual([]);
-  });
+  ])(
+    'agreement $checked, name "$phone", password "$password" -> $toast',
+    async ({ checked, phone, password, toast }) => {
+      const { s, http, feedback, nav } = setup();
+      s.checkChange(checked);
+      s.phoneVal.value = phone;
+      s.passwordVal.value = password;
+      await s.login();
+      expect(feedback.toasts).toEqual([noIcon(toast)]);
+      expect(http.requests).toEqual([]);
+      expect(nav.calls).toEqual([]);
+    },
+  );
 
   it('signs in: encrypted password, name as typed, cid; stores token, user, units; switches to home', async () => {
     const { s, http, store, nav, feedback } = setup({ cid: 'cid-abc-123', httpContent: 'kept' });
@@ -69,7 +92,13 @@ describe('login', () => {
     expect(body.uniPushClientId).toBe('cid-abc-123');
     expect(decryptPassword(body.password as string)).toBe('密码korvelo😀');
     expect(http.requests[1]!.headers.Authorization).toBe('Bearer T-1');
-    expect(store.dump()).toEqual({ cid: 'cid-abc-123', httpContent: 'kept', token: 'T-1', userInfo: USER, cargoUnitList: UNITS });
+    expect(store.dump()).toEqual({
+      cid: 'cid-abc-123',
+      httpContent: 'kept',
+      token: 'T-1',
+      userInfo: USER,
+      cargoUnitList: UNITS,
+    });
     expect(nav.calls).toEqual([{ op: 'switchTab', url: '/pages/home/home' }]);
     expect(feedback.toasts).toEqual([]);
   });
@@ -84,7 +113,9 @@ describe('login', () => {
   });
 
   it('a refused login shows the server message and keeps the fields', async () => {
-    const { s, http, store, nav, feedback } = setup({ cid: 'c1' }, [['POST', '/loginCli', { code: 500, msg: '用户不存在/密码错误' }]]);
+    const { s, http, store, nav, feedback } = setup({ cid: 'c1' }, [
+      ['POST', '/loginCli', { code: 500, msg: '用户不存在/密码错误' }],
+    ]);
     s.checkChange(true);
     s.phoneVal.value = '13800000001';
     s.passwordVal.value = 'wrong';

@@ -39,7 +39,11 @@ describe('registration and reset: on load', () => {
     const { s, http } = open('1');
     await flush();
     expect(http.requests.map((r) => `${r.method} ${r.url}`)).toEqual([`GET ${BASE}/captchaImage`]);
-    expect([s.isRegister.value, s.imageCodeUrl.value, s.formUuid.value]).toEqual(['1', 'data:image/gif;base64,R0lGODlh', 'u-1']);
+    expect([s.isRegister.value, s.imageCodeUrl.value, s.formUuid.value]).toEqual([
+      '1',
+      'data:image/gif;base64,R0lGODlh',
+      'u-1',
+    ]);
   });
 });
 
@@ -53,7 +57,7 @@ describe('registerOrReLogin checks', () => {
     { mode: '2', form: { ...FULL, confirmPasswordVal: 'other' }, toast: '两次密码不一致' },
     { mode: '1', form: { ...FULL, checked: false }, toast: '请勾选同意协议' },
     { mode: '2', form: { ...FULL, realNameVal: '', checked: false }, toast: '请勾选同意协议' },
-  ])('mode $mode: $toast', async ({ mode, form, toast }) => {
+  ] as { mode: string; form: Form; toast: string }[])('mode $mode: $toast', async ({ mode, form, toast }) => {
     const { s, http, feedback } = open(mode);
     await flush();
     fill(s, form);
@@ -133,7 +137,11 @@ describe('registerOrReLogin requests', () => {
     expect(feedback.events).toEqual(['loading:正在提交中...', 'toast:验证码错误']);
     expect(feedback.loading).toBeNull();
     expect(nav.calls).toEqual([]);
-    expect([s.phoneVal.value, s.verificationVal.value, s.passwordVal.value]).toEqual(['13900000009', '123456', 'secret12']);
+    expect([s.phoneVal.value, s.verificationVal.value, s.passwordVal.value]).toEqual([
+      '13900000009',
+      '123456',
+      'secret12',
+    ]);
   });
 
   it('no answer at all: the busy indicator comes down and nothing is said', async () => {

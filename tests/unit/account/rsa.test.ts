@@ -35,7 +35,10 @@ describe('login password encryption', () => {
     expect(encryptPassword(DEV_PUBLIC_KEY, password)).toEqual({ ok: false, reason: 'tooLong', maxBytes: 53 });
   });
 
-  it.each([[''], ['not a key'], ['MFwwDQYJKoZIhvcNAQEBBQADSwAwSAJBAKBH']])('an unusable key "%s" is refused', (key) => {
-    expect(encryptPassword(key, 'korvelo123')).toEqual({ ok: false, reason: 'badKey' });
-  });
+  it.each([[''], ['not a key'], ['MFwwDQYJKoZIhvcNAQEBBQADSwAwSAJBAKBH']])(
+    'an unusable key "%s" is refused',
+    (key) => {
+      expect(encryptPassword(key, 'korvelo123')).toEqual({ ok: false, reason: 'badKey' });
+    },
+  );
 });

@@ -36,7 +36,11 @@ describe('settings', () => {
   });
 
   it.each([
-    { action: '退出登录', run: (s: ReturnType<typeof open>['s']) => s.handleClick(entry(s, 5)), left: { httpContent: { kept: true } } },
+    {
+      action: '退出登录',
+      run: (s: ReturnType<typeof open>['s']) => s.handleClick(entry(s, 5)),
+      left: { httpContent: { kept: true } },
+    },
     { action: '清除缓存', run: (s: ReturnType<typeof open>['s']) => s.handleClick(entry(s, 2)), left: {} },
     {
       action: '注销账号 confirmed',

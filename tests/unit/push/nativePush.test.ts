@@ -68,8 +68,14 @@ describe('native push service', () => {
     await flush();
     const payload = '{"pathType":"1","url":"/pages/message/message"}';
     p.emit('pushNotificationReceived', { id: '1', title: 'T', body: 'B', data: { payload } });
-    p.emit('pushNotificationActionPerformed', { actionId: 'tap', notification: { id: '2', data: { m_title: '标题', m_content: '内容', payload } } });
-    p.emit('localNotificationActionPerformed', { actionId: 'tap', notification: { id: 3, title: 'x', body: 'y', extra: { payload } } });
+    p.emit('pushNotificationActionPerformed', {
+      actionId: 'tap',
+      notification: { id: '2', data: { m_title: '标题', m_content: '内容', payload } },
+    });
+    p.emit('localNotificationActionPerformed', {
+      actionId: 'tap',
+      notification: { id: 3, title: 'x', body: 'y', extra: { payload } },
+    });
     expect(received).toEqual([{ m_title: 'T', m_content: 'B', type: 'receive', payload }]);
     expect(clicked).toEqual([{ m_title: '标题', m_content: '内容', payload }, { payload }]);
   });

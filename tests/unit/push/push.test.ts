@@ -34,36 +34,81 @@ describe('push set-up', () => {
 describe('receiving a message', () => {
   const payload = { pathType: 0, url: '/pages/pay/paySuccess', args: '17' };
   it.each([
-    { os: 'iOS', message: { m_title: '运单', m_content: '司机已接单', type: 'receive', payload }, created: true },
-    { os: 'iOS', message: { m_title: '运单', m_content: '司机已接单', type: 'click', payload }, created: false },
+    {
+      os: 'iOS',
+      message: { m_title: '运单', m_content: '司机已接单', type: 'receive', payload },
+      created: true,
+    },
+    {
+      os: 'iOS',
+      message: { m_title: '运单', m_content: '司机已接单', type: 'click', payload },
+      created: false,
+    },
     { os: 'iOS', message: { m_title: '运单', m_content: '司机已接单', type: 'receive' }, created: false },
     { os: 'Android', message: { m_title: '运单', m_content: '司机已接单', payload }, created: true },
     { os: 'Android', message: { m_title: '运单', m_content: '司机已接单', type: 'other' }, created: true },
-    { os: 'web', message: { m_title: '运单', m_content: '司机已接单', type: 'receive', payload }, created: false },
-  ] as { os: OsName; message: PushMessage; created: boolean }[])('$os, type $message.type: local notification $created', ({ os, message, created }) => {
-    const { push } = started(os);
-    push.receive(message);
-    const expected =
-      os === 'iOS'
-        ? [{ content: '司机已接单', payload: JSON.stringify(payload), options: { title: '运单' } }]
-        : [{ content: '司机已接单', payload: message.payload ? JSON.stringify(payload) : '', options: { title: '运单', cover: false, sound: 'system' } }];
-    expect(push.created).toEqual(created ? expected : []);
-  });
+    {
+      os: 'web',
+      message: { m_title: '运单', m_content: '司机已接单', type: 'receive', payload },
+      created: false,
+    },
+  ] as { os: OsName; message: PushMessage; created: boolean }[])(
+    '$os, type $message.type: local notification $created',
+    ({ os, message, created }) => {
+      const { push } = started(os);
+      push.receive(message);
+      const expected =
+        os === 'iOS'
+          ? [{ content: '司机已接单', payload: JSON.stringify(payload), options: { title: '运单' } }]
+          : [
+              {
+                content: '司机已接单',
+                payload: message.payload ? JSON.stringify(payload) : '',
+                options: { title: '运单', cover: false, sound: 'system' },
+              },
+            ];
+      expect(push.created).toEqual(created ? expected : []);
+    },
+  );
 
   it('a payload that arrives as text is passed on unchanged', () => {
     const { push } = started('Android');
-    push.receive({ m_title: 't', m_content: 'c', payload: '{"pathType":"1","url":"/pages/message/message"}' });
+    push.receive({
+      m_title: 't',
+      m_content: 'c',
+      payload: '{"pathType":"1","url":"/pages/message/message"}',
+    });
     expect(push.created[0]!.payload).toBe('{"pathType":"1","url":"/pages/message/message"}');
   });
 });
 
 describe('tapping a notification', () => {
   it.each([
-    { name: 'pathType "1" switches tab', payload: { pathType: '1', url: '/pages/message/message' }, nav: [{ op: 'switchTab', url: '/pages/message/message' }] },
-    { name: 'pathType 1 as text payload', payload: '{"pathType":1,"url":"/pages/waybill/waybillList"}', nav: [{ op: 'switchTab', url: '/pages/waybill/waybillList' }] },
-    { name: 'pathType 0 with args', payload: { pathType: 0, url: '/pages/pay/paySuccess', args: 17 }, nav: [{ op: 'navigateTo', url: '/pages/pay/paySuccess?id=17' }] },
-    { name: 'pathType "0" without args', payload: { pathType: '0', url: '/pages/waybill/waybillDetails/waybillDetails' }, nav: [{ op: 'navigateTo', url: '/pages/waybill/waybillDetails/waybillDetails' }] },
-    { name: 'pathType "" with empty args', payload: { pathType: '', url: '/pages/orderList/pendingOrder', args: '' }, nav: [{ op: 'navigateTo', url: '/pages/orderList/pendingOrder' }] },
+    {
+      name: 'pathType "1" switches tab',
+      payload: { pathType: '1', url: '/pages/message/message' },
+      nav: [{ op: 'switchTab', url: '/pages/message/message' }],
+    },
+    {
+      name: 'pathType 1 as text payload',
+      payload: '{"pathType":1,"url":"/pages/waybill/waybillList"}',
+      nav: [{ op: 'switchTab', url: '/pages/waybill/waybillList' }],
+    },
+    {
+      name: 'pathType 0 with args',
+      payload: { pathType: 0, url: '/pages/pay/paySuccess', args: 17 },
+      nav: [{ op: 'navigateTo', url: '/pages/pay/paySuccess?id=17' }],
+    },
+    {
+      name: 'pathType "0" without args',
+      payload: { pathType: '0', url: '/pages/waybill/waybillDetails/waybillDetails' },
+      nav: [{ op: 'navigateTo', url: '/pages/waybill/waybillDetails/waybillDetails' }],
+    },
+    {
+      name: 'pathType "" with empty args',
+      payload: { pathType: '', url: '/pages/orderList/pendingOrder', args: '' },
+      nav: [{ op: 'navigateTo', url: '/pages/orderList/pendingOrder' }],
+    },
     { name: 'any other pathType', payload: { pathType: 2, url: '/pages/message/message' }, nav: [] },
     { name: 'missing pathType', payload: { url: '/pages/message/message' }, nav: [] },
   ])('$name', ({ payload, nav: expected }) => {

@@ -8,7 +8,10 @@ import { flush } from '../../support/context';
 
 const STREAM = 'http://127.0.0.1:8787/push/stream';
 
-function harness(stored: Record<string, string> = {}, registerAnswer: unknown = { code: 200, msg: '操作成功', cid: 'fresh_cid_123456' }) {
+function harness(
+  stored: Record<string, string> = {},
+  registerAnswer: unknown = { code: 200, msg: '操作成功', cid: 'fresh_cid_123456' },
+) {
   const storage = new Map(Object.entries(stored));
   const registered: string[] = [];
   const opened: string[] = [];
@@ -33,11 +36,16 @@ function harness(stored: Record<string, string> = {}, registerAnswer: unknown = 
   const received: PushMessage[] = [];
   service.onClick((m) => clicks.push(m));
   service.onReceive((m) => received.push(m));
-  const send = (data: unknown) => streams[0]!.onmessage!({ data: typeof data === 'string' ? data : JSON.stringify(data) } as MessageEvent);
+  const send = (data: unknown) =>
+    streams[0]!.onmessage!({ data: typeof data === 'string' ? data : JSON.stringify(data) } as MessageEvent);
   return { service, storage, registered, opened, clicks, received, timers, send };
 }
 
-const MESSAGE = { m_title: '司机已接单', m_content: '您的订单已被接单', payload: { pathType: 0, url: '/pages/pay/paySuccess', args: '17' } };
+const MESSAGE = {
+  m_title: '司机已接单',
+  m_content: '您的订单已被接单',
+  payload: { pathType: 0, url: '/pages/pay/paySuccess', args: '17' },
+};
 
 describe('web push service', () => {
   it('registers once per installation and listens on the stream with its client id', async () => {
@@ -115,24 +123,36 @@ describe('web push service', () => {
     const h = harness();
     h.service.createMessage('a', '{"pathType":1}', { title: 'A' });
     h.service.createMessage('b', '{"pathType":0}', { title: 'B', cover: true });
-    expect(h.service.shown.map((n) => [n.title, n.content, n.payload])).toEqual([['B', 'b', '{"pathType":0}']]);
+    expect(h.service.shown.map((n) => [n.title, n.content, n.payload])).toEqual([
+      ['B', 'b', '{"pathType":0}'],
+    ]);
     h.service.createMessage('c', '', { title: 'C', cover: false });
     expect(h.service.shown.map((n) => n.title)).toEqual(['C', 'B']);
   });
 
   it('the register address sits beside the stream', () => {
-    expect(registerUrlOf('https://push.example.com/push/stream')).toBe('https://push.example.com/push/register');
+    expect(registerUrlOf('https://push.example.com/push/stream')).toBe(
+      'https://push.example.com/push/register',
+    );
   });
 
   it('the banner renders text and a tap reaches the click handler', async () => {
     const h = harness();
     const w = mount(PushBanner, { props: { service: h.service } });
-    h.service.createMessage('<b>您的订单</b>', '{"pathType":1,"url":"/pages/message/message"}', { title: '新消息' });
+    h.service.createMessage('<b>您的订单</b>', '{"pathType":1,"url":"/pages/message/message"}', {
+      title: '新消息',
+    });
     await flush();
     const card = w.get('[data-test="push-banner"]');
     expect(card.text()).toContain('<b>您的订单</b>');
     expect(card.find('b').exists()).toBe(false);
     await card.get('.k-push__body').trigger('click');
-    expect(h.clicks).toEqual([{ m_title: '新消息', m_content: '<b>您的订单</b>', payload: '{"pathType":1,"url":"/pages/message/message"}' }]);
+    expect(h.clicks).toEqual([
+      {
+        m_title: '新消息',
+        m_content: '<b>您的订单</b>',
+        payload: '{"pathType":1,"url":"/pages/message/message"}',
+      },
+    ]);
   });
 });

@@ -1,0 +1,275 @@
+import type { Page } from '@playwright/test';
+import {
+  DEMO,
+  apiSession,
+  expect,
+  platformJson,
+  readStore,
+  seedStore,
+  shot,
+  shownScreen,
+  test,
+} from './support';
+
+/** A phone number no other flow of this run uses. */
+function freshPhone(): string {
+  const n = (Date.now() * 1000 + Math.floor(Math.random() * 1000)) % 100_000_000;
+  return `139${String(n).padStart(8, '0')}`;
+}
+
+async function smsCode(phone: string): Promise<string> {
+  const res = await platformJson(`/dev/sms?phone=${phone}`);
+  expect(res.code).toBe(200);
+  return String((res.data as { smsCode: string }).smsCode);
+}
+
+/** Creates an account through the API, as the registration screen would. */
+async function registerViaApi(phone: string, password: string, nickName = '测试货主'): Promise<void> {
+  expect(
+    (
+      await platformJson('/dev-api/register/code', {
+        method: 'POST',
+        body: JSON.stringify({ phonenumber: phone }),
+      })
+    ).code,
+  ).toBe(200);
+  const smsCodeText = await smsCode(phone);
+  const res = await platformJson('/dev-api/register', {
+    method: 'POST',
+    body: JSON.stringify({
+      phonenumber: phone,
+      username: phone,
+      password,
+      confirmPassword: password,
+      smsCode: smsCodeText,
+      settleType: 'NORMAL',
+      nickName,
+      isDriver: false,
+    }),
+  });
+  expect(res.code).toBe(200);
+}
+
+async function logIn(
+  page: Page,
+  username: string,
+  password: string,
+  opts: { tick?: boolean } = {},
+): Promise<void> {
+  const screen = shownScreen(page);
+  await screen.getByPlaceholder('请输入手机号/用户名').fill(username);
+  await screen.getByPlaceholder('请输入密码').fill(password);
+  if (opts.tick !== false) await screen.getByRole('checkbox', { name: '同意协议' }).click();
+  await screen.getByRole('button', { name: '登录' }).click();
+}
+
+/** The screen shown is `path` (several screens of one path may be stacked). */
+async function expectScreen(page: Page, path: string): Promise<void> {
+  await expect(shownScreen(page)).toHaveAttribute('data-screen', path);
+}
+
+/** The app's toast with exactly this text. */
+const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
+
+test('log in with a demo account and land on the home tab', async ({ page }) => {
+  await page.goto('/');
+  await expectScreen(page, 'pages/login/login');
+  await shot(page, 'account-login');
+  await logIn(page, DEMO.normal.username, DEMO.normal.password, { tick: false });
+  await expect(toast(page, '请阅读并同意《用户服务协议》《隐私协议》')).toBeVisible();
+  await shot(page, 'account-login-agreement-toast');
+  await shownScreen(page).getByRole('checkbox', { name: '同意协议' }).click();
+  await shownScreen(page).getByRole('button', { name: '登录' }).click();
+  await expectScreen(page, 'pages/home/home');
+  const store = await readStore(page);
+  expect(typeof store.token).toBe('string');
+  expect(store.userInfo).toMatchObject({ userName: '13800000001', settleType: 'NORMAL' });
+  expect(Array.isArray(store.cargoUnitList)).toBe(true);
+  // The login screen is closed: back does not return to it.
+  await expect(page.locator('section.k-screen[data-screen="pages/login/login"]')).toHaveCount(0);
+});
+
+test('a wrong password shows the server message and keeps the fields', async ({ page }) => {
+  await page.goto('/');
+  await logIn(page, DEMO.normal.username, 'wrong-password');
+  await expect(toast(page, '用户不存在/密码错误')).toBeVisible();
+  await shot(page, 'account-login-wrong-password');
+  await expectScreen(page, 'pages/login/login');
+  await expect(shownScreen(page).getByPlaceholder('请输入手机号/用户名')).toHaveValue(DEMO.normal.username);
+  expect((await readStore(page)).token).toBeUndefined();
+});
+
+test('the agreement links open the two legal texts', async ({ page }) => {
+  await page.goto('/');
+  await shownScreen(page).getByText('《用户服务协议》').click();
+  await expectScreen(page, 'pages/personal/userAgreement/userAgreement');
+  await expect(shownScreen(page).locator('.k-navbar__title')).toHaveText('用户使用协议');
+  await expect(shownScreen(page).getByText('十一、法律适用、争议解决与联系方式')).toBeAttached();
+  await shot(page, 'account-user-agreement');
+  await shownScreen(page).locator('.k-navbar__back').click();
+  await shownScreen(page).getByText('《隐私协议》').click();
+  await expectScreen(page, 'pages/personal/userAgreement/privacyPolicy');
+  await expect(shownScreen(page).getByText('更新日期：2025年4月21日')).toBeVisible();
+  await shot(page, 'account-privacy-policy');
+  await shownScreen(page).getByRole('heading', { name: '二、我们接入的第三方SDK' }).scrollIntoViewIfNeeded();
+  await shot(page, 'account-privacy-policy-sdk');
+});
+
+test('register with the SMS code, log in, reset the password, log in again', async ({ page }) => {
+  test.setTimeout(150_000);
+  const phone = freshPhone();
+  await page.goto('/');
+  await shownScreen(page).getByText('快速注册').click();
+  await expectScreen(page, 'pages/login/registerAndRetrieve/registerAndRetrieve');
+  const reg = shownScreen(page);
+  await expect(reg.getByRole('heading', { name: '欢迎使用Korvelo' })).toBeVisible();
+  await shot(page, 'account-register');
+
+  await reg.getByRole('button', { name: '注册' }).click();
+  await expect(toast(page, '请填写完整信息')).toBeVisible();
+
+  await reg.getByPlaceholder('请输入用户昵称').fill('浏览器货主');
+  await reg.getByPlaceholder('请输入手机号').fill(phone);
+  await reg.getByText('获取验证码').click();
+  await expect(toast(page, '验证码发送成功')).toBeVisible();
+  await expect(reg.getByText(/^\d+s后重新获取$/)).toBeVisible();
+  const sentAt = Date.now();
+  await reg.getByPlaceholder('请输入短信验证码').fill(await smsCode(phone));
+  await reg.getByPlaceholder('输入6-12位密码').fill('first123');
+  await reg.getByPlaceholder('请再次输入密码').fill('first123');
+  await reg.getByRole('checkbox', { name: '同意协议' }).click();
+  await shot(page, 'account-register-filled');
+  await reg.getByRole('button', { name: '注册' }).click();
+  await expect(toast(page, '注册成功')).toBeVisible();
+  await expectScreen(page, 'pages/login/login');
+  await expect(shownScreen(page).getByPlaceholder('请输入手机号/用户名')).toHaveValue('');
+
+  await logIn(page, phone, 'first123');
+  await expectScreen(page, 'pages/home/home');
+  expect((await readStore(page)).userInfo).toMatchObject({ userName: phone, nickName: '浏览器货主' });
+
+  // Reset: sign out by a fresh start without a session.
+  await page.evaluate(() => localStorage.removeItem('korvelo:token'));
+  await page.goto('/');
+  await expectScreen(page, 'pages/login/login');
+  await shownScreen(page).getByText('忘记密码？').click();
+  const reset = shownScreen(page);
+  await expect(reset.getByRole('heading', { name: '找回密码' })).toBeVisible();
+  await expect(reset.getByPlaceholder('请输入用户昵称')).toHaveCount(0);
+  await expect(reset.getByRole('button', { name: '重新登录' })).toBeVisible();
+  await shot(page, 'account-reset');
+  // The platform sends one code per phone a minute.
+  await page.waitForTimeout(Math.max(0, sentAt + 61_000 - Date.now()));
+  await reset.getByPlaceholder('请输入手机号').fill(phone);
+  await reset.getByText('获取验证码').click();
+  await expect(reset.getByText(/^\d+s后重新获取$/)).toBeVisible();
+  await reset.getByPlaceholder('请输入短信验证码').fill(await smsCode(phone));
+  await reset.getByPlaceholder('输入6-12位密码').fill('second456');
+  await reset.getByPlaceholder('请再次输入密码').fill('second456');
+  await reset.getByRole('checkbox', { name: '同意协议' }).click();
+  await shot(page, 'account-reset-filled');
+  await reset.getByRole('button', { name: '重新登录' }).click();
+  await expect(toast(page, '密码重置成功，请使用新密码登录')).toBeVisible();
+  await expectScreen(page, 'pages/login/login');
+
+  await logIn(page, phone, 'first123');
+  await expect(toast(page, '用户不存在/密码错误')).toBeVisible();
+  await shownScreen(page).getByPlaceholder('请输入密码').fill('second456');
+  await shownScreen(page).getByRole('button', { name: '登录' }).click();
+  await expectScreen(page, 'pages/home/home');
+});
+
+test('settings: the information screens, version toast, logout keeps "httpContent"', async ({ page }) => {
+  await seedStore(page, { ...(await apiSession(DEMO.normal)), httpContent: { note: 'kept across resets' } });
+  await page.goto('/pages/personal/setting/setting');
+  await expectScreen(page, 'pages/personal/setting/setting');
+  const screen = shownScreen(page);
+  await expect(screen.locator('.van-cell__title')).toHaveText([
+    '关于我们',
+    '清除缓存',
+    '版本更新',
+    '隐私政策',
+    '注销账号',
+    '退出登录',
+  ]);
+  await shot(page, 'account-settings');
+
+  await screen.getByText('版本更新').click();
+  await expect(toast(page, '暂无可更新版本')).toBeVisible();
+  await expect(toast(page, '暂无可更新版本')).toBeHidden();
+  await expectScreen(page, 'pages/personal/setting/setting');
+
+  await screen.getByText('关于我们').click();
+  await expectScreen(page, 'pages/personal/setting/aboutUs');
+  await expect(shownScreen(page).getByText('当前版本 1.0.3')).toBeVisible();
+  await shot(page, 'account-about');
+  await shownScreen(page).getByText('公司介绍').click();
+  await expectScreen(page, 'pages/personal/setting/companyIntroduction');
+  await expect(shownScreen(page).getByText('Korvelo公司简介')).toBeVisible();
+  await shot(page, 'account-company');
+  await shownScreen(page).locator('.k-navbar__back').click();
+  await shownScreen(page).getByText('版权信息').click();
+  await expectScreen(page, 'pages/personal/setting/copyrightInformation');
+  await expect(shownScreen(page).getByText('Korvelo版权信息')).toBeVisible();
+  await shot(page, 'account-copyright');
+  await shownScreen(page).locator('.k-navbar__back').click();
+  await shownScreen(page).locator('.k-navbar__back').click();
+
+  await shownScreen(page).getByText('注销账号').click();
+  await expect(page.getByText('确认注销吗？注销将清空您账号所产生的所有数据。')).toBeVisible();
+  await shot(page, 'account-cancel-dialog');
+  await page.getByRole('button', { name: '取消' }).click();
+  await expect(page.getByText('确认注销吗？注销将清空您账号所产生的所有数据。')).toBeHidden();
+
+  await shownScreen(page).getByText('退出登录').click();
+  await expectScreen(page, 'pages/login/login');
+  expect(await readStore(page)).toEqual({ httpContent: { note: 'kept across resets' } });
+});
+
+test('the version update screen shows its text', async ({ page }) => {
+  await page.goto('/pages/personal/setting/versionUpdate');
+  await expectScreen(page, 'pages/personal/setting/versionUpdate');
+  await expect(shownScreen(page).getByText('版本更新', { exact: true }).last()).toBeVisible();
+  await shot(page, 'account-version-update');
+});
+
+test('a push sent by the platform shows a banner; a tap opens the screen it names', async ({ page }) => {
+  const phone = freshPhone();
+  await registerViaApi(phone, 'push1234');
+  await page.goto('/');
+  await expectScreen(page, 'pages/login/login');
+  // The login tells the platform this installation's client id.
+  await expect.poll(async () => (await readStore(page)).cid).toMatch(/^[A-Za-z0-9_-]{8,}$/);
+  await logIn(page, phone, 'push1234');
+  await expectScreen(page, 'pages/home/home');
+  const { userId } = (await readStore(page)).userInfo as { userId: number };
+
+  const send = (payload: Record<string, unknown>) =>
+    platformJson('/dev/push', {
+      method: 'POST',
+      body: JSON.stringify({ userId, m_title: '运单动态', m_content: '司机已接单，请及时查看', payload }),
+    });
+  expect(
+    await send({
+      pathType: 0,
+      url: '/pages/waybill/waybillDetails/waybillDetails',
+      args: '1900000000000000101',
+    }),
+  ).toMatchObject({ code: 200, data: { delivered: 1 } });
+  const banner = page.locator('[data-test="push-banner"]');
+  await expect(banner).toHaveCount(1);
+  await expect(banner).toContainText('司机已接单，请及时查看');
+  await page.waitForTimeout(300); // the banner slides in
+  await shot(page, 'account-push-banner');
+  await banner.locator('.k-push__body').click();
+  await expectScreen(page, 'pages/waybill/waybillDetails/waybillDetails');
+  await expect(banner).toHaveCount(0);
+  expect(new URL(page.url()).searchParams.get('id')).toBe('1900000000000000101');
+
+  await send({ pathType: '1', url: '/pages/message/message' });
+  await banner.locator('.k-push__body').click();
+  await expectScreen(page, 'pages/message/message');
+  await expect(
+    page.locator('section.k-screen[data-screen="pages/waybill/waybillDetails/waybillDetails"]'),
+  ).toHaveCount(0);
+});
