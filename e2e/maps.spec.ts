@@ -80,6 +80,7 @@ test('the history opens first and one of its points can be taken', async ({ page
   const popup = page.locator('.k-history');
   await expect(popup.getByText('请选择历史地址')).toBeVisible();
   await expect(popup.locator('.k-history__name')).toHaveText(['西安国际港务区']);
+  await expect(page.locator('.van-toast')).toBeHidden();
   await shot(page, 'maps-selection-history');
   await popup.locator('.k-history__item').first().click();
   await expect(popup).toBeHidden();

@@ -105,6 +105,13 @@ export function createPointPickerMap(deps: PointPickerDeps, send: PointPickerMes
       const p = toLngLatPair([r.lng, r.lat]);
       if (!p) return;
       point = p;
+      // The shipper's choice is the proposal now: a geocode of an earlier point must not replace it.
+      for (const kind of ['first', 'drop']) {
+        const id = pending.get(kind);
+        if (id !== undefined) timers.clearTimeout(id);
+        pending.delete(kind);
+      }
+      seq.first++;
       later('build', build);
     },
     setSearch(text, city) {

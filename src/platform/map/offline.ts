@@ -156,6 +156,8 @@ export class OfflineEngine implements MapEngine {
     baseLayer().addTo(map);
     L.control.scale({ imperial: false, position: 'topleft' }).addTo(map);
     L.control.zoom({ position: 'bottomright', zoomInTitle: '放大', zoomOutTitle: '缩小' }).addTo(map);
+    // Labels lie under the markers and the route's stops.
+    map.createPane('k-labels').style.zIndex = '450';
     const labels = L.layerGroup().addTo(map);
     let labelSeq = 0;
     const refreshLabels = async () => {
@@ -171,7 +173,7 @@ export class OfflineEngine implements MapEngine {
       if (n !== labelSeq) return;
       labels.clearLayers();
       for (const label of gazetteerLabels(body)) {
-        L.marker([label.location[1], label.location[0]], { icon: labelIcon(label), interactive: false, keyboard: false }).addTo(labels);
+        L.marker([label.location[1], label.location[0]], { icon: labelIcon(label), interactive: false, keyboard: false, pane: 'k-labels' }).addTo(labels);
       }
     };
     map.on('moveend', () => void refreshLabels());

@@ -88,6 +88,24 @@ describe('point picker map view', () => {
     expect(messages).toEqual([['GeocoderAdressObj', 'at 108.938,34.377']]);
   });
 
+  it('a choice made before the start point\'s geocode answers is not replaced by it', async () => {
+    const { engine, messages, v, step } = view();
+    let release: () => void = () => undefined;
+    engine.geocode = (p) => (p[0] === 1 ? new Promise((r) => (release = () => r(geo('start')))) : geo('chosen'));
+    v.setPoints([1, 2]);
+    await v.mount({} as HTMLElement);
+    await step(500);
+    v.setSelectValue({ lng: 3, lat: 4 });
+    release();
+    await step(1000);
+    // a choice made before the geocode was even asked cancels it too
+    v.setPoints([1, 2]);
+    await step(100);
+    v.setSelectValue({ lng: 3, lat: 4 });
+    await step(2000);
+    expect(messages.filter(([m]) => m === 'firstSearchAddress')).toEqual([]);
+  });
+
   it('a dropped marker proposes its point 500 ms later and leaves the map where it is', async () => {
     const { engine, messages, v, step } = view();
     v.setPoints([1, 2]);
