@@ -1,12 +1,26 @@
 import type { Page } from '@playwright/test';
-import { DEMO, apiSession, expect, expectScreen, platformJson, seedStore, shot, shownScreen, test } from './support';
+import {
+  DEMO,
+  apiSession,
+  expect,
+  expectScreen,
+  platformJson,
+  seedStore,
+  shot,
+  shownScreen,
+  test,
+} from './support';
 
 // Near Xi'an North station (map coordinates), where the local platform's gazetteer knows places.
 const NEAR_XIAN_NORTH = [108.9405, 34.3712];
 const SELECTION = '/pages/home/mapPointSelection';
 
 /** Signs the normal demo shipper in and seeds the store with `extra` before the app starts. */
-async function open(page: Page, url: string, extra: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
+async function open(
+  page: Page,
+  url: string,
+  extra: Record<string, unknown> = {},
+): Promise<Record<string, unknown>> {
   const session = await apiSession(DEMO.normal);
   await seedStore(page, { ...session, ...extra });
   await page.goto(url);
@@ -76,7 +90,10 @@ test('search a place in a chosen city and pick it', async ({ page }) => {
 });
 
 test('the history opens first and one of its points can be taken', async ({ page }) => {
-  await open(page, `${SELECTION}?id=1&name=1&status=1`, { startPoint: NEAR_XIAN_NORTH, setAddressList: HISTORY });
+  await open(page, `${SELECTION}?id=1&name=1&status=1`, {
+    startPoint: NEAR_XIAN_NORTH,
+    setAddressList: HISTORY,
+  });
   const popup = page.locator('.k-history');
   await expect(popup.getByText('请选择历史地址')).toBeVisible();
   await expect(popup.locator('.k-history__name')).toHaveText(['西安国际港务区']);
@@ -106,7 +123,14 @@ test('confirming with "保存到地址簿" saves the point to the address book a
   const list = await platformJson('/dev-api/system/address/list?addressType=0&pageNum=1&pageSize=200', {
     headers: { Authorization: `Bearer ${String(session.token)}` },
   });
-  const rows = list.rows as { consignee: string; phone: string; address: string; latitude: number; longitude: number; addressType: string }[];
+  const rows = list.rows as {
+    consignee: string;
+    phone: string;
+    address: string;
+    latitude: number;
+    longitude: number;
+    addressType: string;
+  }[];
   const saved = rows.find((r) => r.consignee === consignee);
   expect(saved).toMatchObject({ phone: '13912345678', addressType: '0' });
   expect(saved!.address).toContain('陕西省西安市未央区');
@@ -114,7 +138,9 @@ test('confirming with "保存到地址簿" saves the point to the address book a
   expect(saved!.longitude).toBeGreaterThan(108.9);
 });
 
-test('without a stored position the map opens on the country and the search still works', async ({ page }) => {
+test('without a stored position the map opens on the country and the search still works', async ({
+  page,
+}) => {
   await open(page, `${SELECTION}?id=2&name=1`);
   const screen = shownScreen(page);
   await expect(screen.locator('.leaflet-container')).toBeVisible();

@@ -17,7 +17,10 @@ export interface LocationService {
 
 /** A WGS-84 position as the map service's [longitude, latitude]. */
 export function toMapPoint(p: Pick<DevicePosition, 'longitude' | 'latitude'>): LngLatPair {
-  const [lng, lat] = gcoord.transform([p.longitude, p.latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number];
+  const [lng, lat] = gcoord.transform([p.longitude, p.latitude], gcoord.WGS84, gcoord.GCJ02) as [
+    number,
+    number,
+  ];
   return [lng, lat];
 }
 

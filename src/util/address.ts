@@ -83,7 +83,15 @@ export function lngLatOf(location: unknown): { lng: number | string; lat: number
 
 /** A point counts as filled when both its latitude and longitude are non-empty. */
 export function isFilled(r: Pick<AddressRecord, 'lat' | 'lng'> | undefined | null): boolean {
-  return !!r && r.lat !== '' && r.lat !== undefined && r.lat !== null && r.lng !== '' && r.lng !== undefined && r.lng !== null;
+  return (
+    !!r &&
+    r.lat !== '' &&
+    r.lat !== undefined &&
+    r.lat !== null &&
+    r.lng !== '' &&
+    r.lng !== undefined &&
+    r.lng !== null
+  );
 }
 
 /**

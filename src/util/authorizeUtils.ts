@@ -11,7 +11,8 @@ export interface AuthParams {
 export const PERMISSION_TEXTS: Record<string, AuthParams> = {
   'android.permission.ACCESS_FINE_LOCATION': {
     title: '定位权限说明',
-    describe: '便于您使用该功能快速定位自己当前位置，也便于司机快速找到您的位置，请您通过授权再使用该功能，否则将无法发货。',
+    describe:
+      '便于您使用该功能快速定位自己当前位置，也便于司机快速找到您的位置，请您通过授权再使用该功能，否则将无法发货。',
   },
   'android.permission.READ_EXTERNAL_STORAGE': {
     title: '相册权限说明',

@@ -33,7 +33,11 @@ interface DrivingRestAnswer {
  * Metres of the first driving route from origin to destination ([lng, lat] each), or undefined
  * when there is none. Refuses without a request when a point is missing or not a list.
  */
-export async function drivingDistance(ctx: Deps, origin: unknown, destination: unknown): Promise<number | undefined> {
+export async function drivingDistance(
+  ctx: Deps,
+  origin: unknown,
+  destination: unknown,
+): Promise<number | undefined> {
   if (!Array.isArray(origin) || !Array.isArray(destination)) return undefined;
   const res = await ctx.api.baseGet<DrivingRestAnswer>(`${ctx.settings.amapRestHost}/v5/direction/driving`, {
     key: ctx.settings.amapServiceKey,
@@ -54,7 +58,9 @@ export async function placeSearch(ctx: Deps, keywords: string, region: string): 
     keywords,
     region,
   });
-  return res.data && typeof res.data === 'object' ? res.data : { info: typeof res.data === 'string' ? res.data : '' };
+  return res.data && typeof res.data === 'object'
+    ? res.data
+    : { info: typeof res.data === 'string' ? res.data : '' };
 }
 
 /** Whether a place search answer is a success with a list of places. */

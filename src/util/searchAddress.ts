@@ -9,7 +9,11 @@ interface RegeoRestAnswer {
  * The formatted address of a position, or the empty text when the answer has none (the service
  * sends an empty field as []).
  */
-export async function searchAddress(ctx: Pick<AppContext, 'api' | 'settings'>, longitude: unknown, latitude: unknown): Promise<string> {
+export async function searchAddress(
+  ctx: Pick<AppContext, 'api' | 'settings'>,
+  longitude: unknown,
+  latitude: unknown,
+): Promise<string> {
   const res = await ctx.api.baseGet<RegeoRestAnswer>(`${ctx.settings.amapRestHost}/v3/geocode/regeo`, {
     output: 'json',
     location: `${String(longitude)},${String(latitude)}`,

@@ -41,6 +41,9 @@ export function cityIndex(): CityGroup[] {
   }
   cached = [...byLetter.entries()]
     .sort(([a], [b]) => a.localeCompare(b))
-    .map(([letter, list]) => ({ letter, cities: list.sort((a, b) => a.key.localeCompare(b.key)).map((c) => c.name) }));
+    .map(([letter, list]) => ({
+      letter,
+      cities: list.sort((a, b) => a.key.localeCompare(b.key)).map((c) => c.name),
+    }));
   return cached;
 }

@@ -1,6 +1,13 @@
 // The route views' map: built on its centre, then the driving route from start through the
 // waypoints to end. Each step runs 500 ms after the library or the map is ready.
-import { toLngLatPair, type DrivingAnswer, type LngLatPair, type MapEngine, type MapInstance, type MapKeys } from '@/platform/map/types';
+import {
+  toLngLatPair,
+  type DrivingAnswer,
+  type LngLatPair,
+  type MapEngine,
+  type MapInstance,
+  type MapKeys,
+} from '@/platform/map/types';
 import type { TimerId, Timers } from '@/platform/types';
 
 export const ROUTE_STEP_MS = 500;
@@ -24,7 +31,11 @@ export interface RouteMapDeps {
   keys: MapKeys;
 }
 
-export function createRouteMap(deps: RouteMapDeps, options: RouteMapOptions, onRoute?: (answer: DrivingAnswer) => void) {
+export function createRouteMap(
+  deps: RouteMapDeps,
+  options: RouteMapOptions,
+  onRoute?: (answer: DrivingAnswer) => void,
+) {
   let alive = true;
   let map: MapInstance | undefined;
   const pending: TimerId[] = [];
@@ -47,8 +58,14 @@ export function createRouteMap(deps: RouteMapDeps, options: RouteMapOptions, onR
     if (!alive) return;
     later(() => {
       const center = toLngLatPair(options.center) ?? toLngLatPair(options.start);
-      map = deps.engine.createMap(element, { center, zoom: options.zoom, zooms: ROUTE_ZOOMS, resizeEnable: true });
-      if (center && options.centerMarker) map.addMarker({ position: center, icon: options.centerMarker, draggable: false });
+      map = deps.engine.createMap(element, {
+        center,
+        zoom: options.zoom,
+        zooms: ROUTE_ZOOMS,
+        resizeEnable: true,
+      });
+      if (center && options.centerMarker)
+        map.addMarker({ position: center, icon: options.centerMarker, draggable: false });
       const start = toLngLatPair(options.start);
       const end = toLngLatPair(options.end);
       if (!start || !end) return;

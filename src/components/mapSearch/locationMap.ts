@@ -20,11 +20,17 @@ export function createLocationMap(
     if (!alive) return;
     timer = deps.timers.setTimeout(() => {
       if (!alive) return;
-      const built = deps.engine.createMap(element, { center: view.center, zoom: view.zoom, zooms: [3, 20], resizeEnable: true });
+      const built = deps.engine.createMap(element, {
+        center: view.center,
+        zoom: view.zoom,
+        zooms: [3, 20],
+        resizeEnable: true,
+      });
       map = built;
       currentMapPoint(deps.location).then(
         (p) => {
-          if (alive && map === built) built.addMarker({ position: p, icon: deps.positionIcon, draggable: false });
+          if (alive && map === built)
+            built.addMarker({ position: p, icon: deps.positionIcon, draggable: false });
         },
         () => undefined,
       );

@@ -15,7 +15,13 @@ export interface TipEntry {
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 export function toTip(p: RestPlace): TipEntry {
-  return { id: text(p.id) || undefined, name: text(p.name), district: text(p.adname), address: text(p.address), location: text(p.location) };
+  return {
+    id: text(p.id) || undefined,
+    name: text(p.name),
+    district: text(p.adname),
+    address: text(p.address),
+    location: text(p.location),
+  };
 }
 
 export function useMapSearch(ctx: AppContext) {
@@ -47,5 +53,14 @@ export function useMapSearch(ctx: AppContext) {
     showCity.value = false;
   }
 
-  return { latitude, longitude, searchAddressInput, cityName, tipsList, showCity, searchAddressPoint, selectCity };
+  return {
+    latitude,
+    longitude,
+    searchAddressInput,
+    cityName,
+    tipsList,
+    showCity,
+    searchAddressPoint,
+    selectCity,
+  };
 }

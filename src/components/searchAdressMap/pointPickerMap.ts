@@ -1,12 +1,27 @@
 // The point picker's map view: a draggable marker on the current point, reverse geocodes and the
 // place search. Every step runs 500 ms after the library, the map or its new input is ready.
-import { toLngLatPair, type GeocodeAnswer, type LngLatPair, type MapEngine, type MapInstance, type MapKeys, type PlacePoi, type Regeocode } from '@/platform/map/types';
+import {
+  toLngLatPair,
+  type GeocodeAnswer,
+  type LngLatPair,
+  type MapEngine,
+  type MapInstance,
+  type MapKeys,
+  type PlacePoi,
+  type Regeocode,
+} from '@/platform/map/types';
 import type { TimerId, Timers } from '@/platform/types';
 
 export const STEP_MS = 500;
 export const PICKER_ZOOM = 14;
 export const PICKER_ZOOMS: [number, number] = [4, 20];
-export const PICKER_PLUGINS = ['AMap.PlaceSearch', 'AMap.Icon', 'AMap.Marker', 'AMap.Geocoder', 'AMap.Geolocation'];
+export const PICKER_PLUGINS = [
+  'AMap.PlaceSearch',
+  'AMap.Icon',
+  'AMap.Marker',
+  'AMap.Geocoder',
+  'AMap.Geolocation',
+];
 
 export interface PointPickerMessages {
   /** The reverse geocode of the start point or of a dropped marker (its `regeocode`, if any). */
@@ -68,7 +83,12 @@ export function createPointPickerMap(deps: PointPickerDeps, send: PointPickerMes
     if (!ready || !element) return;
     map?.destroy();
     const at = point;
-    map = engine.createMap(element, { center: at, zoom: PICKER_ZOOM, zooms: PICKER_ZOOMS, resizeEnable: false });
+    map = engine.createMap(element, {
+      center: at,
+      zoom: PICKER_ZOOM,
+      zooms: PICKER_ZOOMS,
+      resizeEnable: false,
+    });
     if (!at) return;
     const marker = map.addMarker({ position: at, icon: deps.markerIcon, draggable: true });
     // A dropped marker proposes its point; the map stays where it is.
@@ -123,7 +143,9 @@ export function createPointPickerMap(deps: PointPickerDeps, send: PointPickerMes
         }
         const answer = await engine.searchPlaces(text, city);
         if (!alive || n !== seq.search) return;
-        send.searchAdressObj(answer.info === 'OK' && Array.isArray(answer.poiList?.pois) ? answer.poiList.pois : []);
+        send.searchAdressObj(
+          answer.info === 'OK' && Array.isArray(answer.poiList?.pois) ? answer.poiList.pois : [],
+        );
       });
     },
     current: () => point,

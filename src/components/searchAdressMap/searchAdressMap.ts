@@ -51,7 +51,8 @@ export function useSearchAdressMap(ctx: AppContext, props: PickerProps) {
   watch(
     () => props.infoObj,
     (user) => {
-      if (fromHome() && isLoading() && user && !userPhone.value) userPhone.value = String(user.phonenumber ?? '');
+      if (fromHome() && isLoading() && user && !userPhone.value)
+        userPhone.value = String(user.phonenumber ?? '');
     },
     { immediate: true },
   );
@@ -114,7 +115,14 @@ export function useSearchAdressMap(ctx: AppContext, props: PickerProps) {
     }
     const poi = regeo.pois?.[0];
     const at = poi ? addr.lngLatOf(poi.location) : { lng: '', lat: '' };
-    longitudeAddress.value = { ...answer, name: formatted, address: formatted, companyNmae: poi?.name ?? '', lat: at.lat, lng: at.lng };
+    longitudeAddress.value = {
+      ...answer,
+      name: formatted,
+      address: formatted,
+      companyNmae: poi?.name ?? '',
+      lat: at.lat,
+      lng: at.lng,
+    };
   }
 
   function selectCity(name: string): void {
@@ -154,7 +162,8 @@ export function useSearchAdressMap(ctx: AppContext, props: PickerProps) {
         longitude: result.lng,
         addressType: result.backId === '1' ? 0 : 1,
       });
-      if (res.data?.code !== 200) ctx.feedback.toast({ title: String(res.data?.msg ?? ''), icon: 'none', duration: 2000 });
+      if (res.data?.code !== 200)
+        ctx.feedback.toast({ title: String(res.data?.msg ?? ''), icon: 'none', duration: 2000 });
     } catch (e) {
       // Saving is a side step: without an answer the point is still handed back.
       if (!(e instanceof TransportError)) throw e;

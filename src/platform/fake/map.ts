@@ -59,7 +59,9 @@ export class FakeMapEngine implements MapEngine {
   readonly searches: { keyword: string; city: string }[] = [];
   /** Answers of reverse geocodes: a fixed answer or one per point. */
   geocode: GeocodeAnswer | ((p: LngLatPair) => GeocodeAnswer | Promise<GeocodeAnswer>) = { info: 'NO_DATA' };
-  search: PlaceSearchAnswer | ((keyword: string, city: string) => PlaceSearchAnswer | Promise<PlaceSearchAnswer>) = { info: 'NO_DATA' };
+  search:
+    PlaceSearchAnswer | ((keyword: string, city: string) => PlaceSearchAnswer | Promise<PlaceSearchAnswer>) =
+    { info: 'NO_DATA' };
   driving: DrivingAnswer = { status: 'complete', result: { info: 'OK', routes: [] } };
   /** Set to make load() wait until release() is called. */
   private gate: { promise: Promise<void>; open: () => void } | undefined;

@@ -6,7 +6,10 @@ declare namespace AMap {
 
   class Geocoder {
     constructor(options?: { radius?: number; extensions?: 'base' | 'all'; city?: string });
-    getAddress(location: LngLat | [number, number], callback: (status: ServiceStatus, result: object | string) => void): void;
+    getAddress(
+      location: LngLat | [number, number],
+      callback: (status: ServiceStatus, result: object | string) => void,
+    ): void;
   }
 
   class PlaceSearch {

@@ -28,7 +28,11 @@ export interface AmapPage {
 
 /** The script address: "/maps" of the web host with `v`, `key` and one `plugin` per plugin. */
 export function amapScriptUrl(webHost: string, key: string, plugins: string[]): string {
-  const query = [`v=${AMAP_VERSION}`, `key=${encodeURIComponent(key)}`, ...plugins.map((p) => `plugin=${encodeURIComponent(p)}`)];
+  const query = [
+    `v=${AMAP_VERSION}`,
+    `key=${encodeURIComponent(key)}`,
+    ...plugins.map((p) => `plugin=${encodeURIComponent(p)}`),
+  ];
   return `${webHost}/maps?${query.join('&')}`;
 }
 
@@ -41,7 +45,9 @@ function plainPoint(l: unknown): GeoPoint {
 
 /** Answers keep the library's shapes, with plain {lng, lat} locations so records stay storable. */
 function withPlainLocations<T extends { location?: unknown }>(list: unknown): T[] {
-  return Array.isArray(list) ? list.map((x: T) => (x && x.location ? { ...x, location: plainPoint(x.location) } : x)) : [];
+  return Array.isArray(list)
+    ? list.map((x: T) => (x && x.location ? { ...x, location: plainPoint(x.location) } : x))
+    : [];
 }
 
 function failureInfo(status: string, result: unknown): string {
@@ -120,14 +126,23 @@ export class AmapEngine implements MapEngine {
       },
       drive(start, end, waypoints) {
         const driving = new A.Driving({ map });
-        const opts = Array.isArray(waypoints) ? { waypoints: waypoints.map((p) => new A.LngLat(p[0], p[1])) } : {};
+        const opts = Array.isArray(waypoints)
+          ? { waypoints: waypoints.map((p) => new A.LngLat(p[0], p[1])) }
+          : {};
         return new Promise<DrivingAnswer>((resolve) =>
-          driving.search(new A.LngLat(start[0], start[1]), new A.LngLat(end[0], end[1]), opts, (status, result) =>
-            resolve(
-              status === 'complete' && typeof result === 'object'
-                ? { status, result: result as DrivingAnswer['result'] }
-                : { status: status === 'complete' ? 'error' : status, result: { info: failureInfo(status, result) } },
-            ),
+          driving.search(
+            new A.LngLat(start[0], start[1]),
+            new A.LngLat(end[0], end[1]),
+            opts,
+            (status, result) =>
+              resolve(
+                status === 'complete' && typeof result === 'object'
+                  ? { status, result: result as DrivingAnswer['result'] }
+                  : {
+                      status: status === 'complete' ? 'error' : status,
+                      result: { info: failureInfo(status, result) },
+                    },
+              ),
           ),
         );
       },
@@ -143,13 +158,18 @@ export class AmapEngine implements MapEngine {
     const geocoder = new A.Geocoder({ radius: 1000, extensions: 'all' });
     return new Promise((resolve) =>
       geocoder.getAddress([point[0], point[1]], (status, result) => {
-        if (status !== 'complete' || typeof result !== 'object') return resolve({ info: failureInfo(status, result) });
+        if (status !== 'complete' || typeof result !== 'object')
+          return resolve({ info: failureInfo(status, result) });
         const r = result as { info?: string; regeocode?: GeocodeAnswer['regeocode'] };
         const regeo = r.regeocode;
         resolve({
           ...r,
           info: r.info ?? 'OK',
-          regeocode: regeo && { ...regeo, aois: withPlainLocations(regeo.aois), pois: withPlainLocations(regeo.pois) },
+          regeocode: regeo && {
+            ...regeo,
+            aois: withPlainLocations(regeo.aois),
+            pois: withPlainLocations(regeo.pois),
+          },
         });
       }),
     );
@@ -161,9 +181,14 @@ export class AmapEngine implements MapEngine {
     const search = new A.PlaceSearch({ radius: 1000, extensions: 'all', city });
     return new Promise((resolve) =>
       search.search(keyword, (status, result) => {
-        if (status !== 'complete' || typeof result !== 'object') return resolve({ info: failureInfo(status, result) });
+        if (status !== 'complete' || typeof result !== 'object')
+          return resolve({ info: failureInfo(status, result) });
         const r = result as PlaceSearchAnswer;
-        resolve({ ...r, info: r.info ?? 'OK', poiList: r.poiList && { ...r.poiList, pois: withPlainLocations(r.poiList.pois) } });
+        resolve({
+          ...r,
+          info: r.info ?? 'OK',
+          poiList: r.poiList && { ...r.poiList, pois: withPlainLocations(r.poiList.pois) },
+        });
       }),
     );
   }

@@ -16,8 +16,18 @@ export function createMapEngine(settings: MapEngineSettings, http: HttpClient): 
   const get = (): Promise<MapEngine> =>
     (engine ??= (
       settings.mapEngine === 'offline'
-        ? import('./offline').then((m) => new m.OfflineEngine({ http, restHost: settings.amapRestHost, serviceKey: settings.amapServiceKey, timeoutMs: settings.timeoutMs }))
-        : Promise.all([import('./amap'), import('../web/amapPage')]).then(([a, p]) => new a.AmapEngine(p.browserAmapPage(), settings.amapWebHost))
+        ? import('./offline').then(
+            (m) =>
+              new m.OfflineEngine({
+                http,
+                restHost: settings.amapRestHost,
+                serviceKey: settings.amapServiceKey,
+                timeoutMs: settings.timeoutMs,
+              }),
+          )
+        : Promise.all([import('./amap'), import('../web/amapPage')]).then(
+            ([a, p]) => new a.AmapEngine(p.browserAmapPage(), settings.amapWebHost),
+          )
     ).then((e) => (loaded = e)));
   return {
     kind: settings.mapEngine,

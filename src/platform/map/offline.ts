@@ -48,12 +48,23 @@ export function toGeoPoint(v: unknown): GeoPoint | undefined {
   else if (Array.isArray(v)) [lng, lat] = v;
   else if (v && typeof v === 'object') ({ lng, lat } = v as { lng?: unknown; lat?: unknown });
   const p = { lng: Number(lng), lat: Number(lat) };
-  return lng !== undefined && lat !== undefined && lng !== '' && lat !== '' && Number.isFinite(p.lng) && Number.isFinite(p.lat) ? p : undefined;
+  return lng !== undefined &&
+    lat !== undefined &&
+    lng !== '' &&
+    lat !== '' &&
+    Number.isFinite(p.lng) &&
+    Number.isFinite(p.lat)
+    ? p
+    : undefined;
 }
 
 function withPoints<T>(list: unknown): T[] {
   if (!Array.isArray(list)) return [];
-  return list.map((x) => (x && typeof x === 'object' && 'location' in x ? { ...x, location: toGeoPoint((x as { location: unknown }).location) ?? { lng: NaN, lat: NaN } } : x)) as T[];
+  return list.map((x) =>
+    x && typeof x === 'object' && 'location' in x
+      ? { ...x, location: toGeoPoint((x as { location: unknown }).location) ?? { lng: NaN, lat: NaN } }
+      : x,
+  ) as T[];
 }
 
 function infoOf(body: unknown, fallback: string): string {
@@ -72,13 +83,21 @@ function polylinePoints(text: unknown): GeoPoint[] {
 
 export function gazetteerLabels(body: unknown): GazetteerLabel[] {
   const b = body as { labels?: unknown; places?: unknown } | unknown[] | null;
-  const list = Array.isArray(b) ? b : Array.isArray(b?.labels) ? b.labels : Array.isArray(b?.places) ? b.places : [];
-  return list.flatMap((x: { name?: unknown; location?: unknown; center?: unknown; kind?: unknown; level?: unknown }) => {
-    const p = toGeoPoint(x?.location ?? x?.center);
-    if (!p || typeof x.name !== 'string' || !x.name) return [];
-    const kind = typeof x.kind === 'string' ? x.kind : typeof x.level === 'string' ? x.level : 'place';
-    return [{ name: x.name, location: [p.lng, p.lat] as LngLatPair, kind }];
-  });
+  const list = Array.isArray(b)
+    ? b
+    : Array.isArray(b?.labels)
+      ? b.labels
+      : Array.isArray(b?.places)
+        ? b.places
+        : [];
+  return list.flatMap(
+    (x: { name?: unknown; location?: unknown; center?: unknown; kind?: unknown; level?: unknown }) => {
+      const p = toGeoPoint(x?.location ?? x?.center);
+      if (!p || typeof x.name !== 'string' || !x.name) return [];
+      const kind = typeof x.kind === 'string' ? x.kind : typeof x.level === 'string' ? x.level : 'place';
+      return [{ name: x.name, location: [p.lng, p.lat] as LngLatPair, kind }];
+    },
+  );
 }
 
 function labelIcon(label: GazetteerLabel): L.DivIcon {
@@ -165,7 +184,12 @@ export class OfflineEngine implements MapEngine {
       // A margin around the view keeps labels in place while the map is dragged.
       const b = map.getBounds().pad(0.5);
       const body = await this.get('/offline/gazetteer', {
-        bbox: [Math.max(b.getWest(), -180), Math.max(b.getSouth(), -85), Math.min(b.getEast(), 180), Math.min(b.getNorth(), 85)]
+        bbox: [
+          Math.max(b.getWest(), -180),
+          Math.max(b.getSouth(), -85),
+          Math.min(b.getEast(), 180),
+          Math.min(b.getNorth(), 85),
+        ]
           .map((v) => v.toFixed(6))
           .join(','),
         zoom: String(map.getZoom()),
@@ -173,13 +197,19 @@ export class OfflineEngine implements MapEngine {
       if (n !== labelSeq) return;
       labels.clearLayers();
       for (const label of gazetteerLabels(body)) {
-        L.marker([label.location[1], label.location[0]], { icon: labelIcon(label), interactive: false, keyboard: false, pane: 'k-labels' }).addTo(labels);
+        L.marker([label.location[1], label.location[0]], {
+          icon: labelIcon(label),
+          interactive: false,
+          keyboard: false,
+          pane: 'k-labels',
+        }).addTo(labels);
       }
     };
     map.on('moveend', () => void refreshLabels());
     void refreshLabels();
     // The screen may be laid out after the map is built (hidden screens); keep the map filling its box.
-    const resize = typeof ResizeObserver === 'function' ? new ResizeObserver(() => map.invalidateSize()) : undefined;
+    const resize =
+      typeof ResizeObserver === 'function' ? new ResizeObserver(() => map.invalidateSize()) : undefined;
     resize?.observe(element);
     let route: L.LayerGroup | undefined;
 
@@ -209,7 +239,8 @@ export class OfflineEngine implements MapEngine {
           destination: `${end[0]},${end[1]}`,
           show_fields: 'polyline',
         };
-        if (Array.isArray(waypoints) && waypoints.length) params.waypoints = waypoints.map((p) => `${p[0]},${p[1]}`).join(';');
+        if (Array.isArray(waypoints) && waypoints.length)
+          params.waypoints = waypoints.map((p) => `${p[0]},${p[1]}`).join(';');
         const body = await this.get('/v5/direction/driving', params);
         const answer = drivingAnswer(body);
         route?.remove();
@@ -224,7 +255,12 @@ export class OfflineEngine implements MapEngine {
         stops.forEach((p, i) => {
           const kind = i === 0 ? 'start' : i === stops.length - 1 ? 'end' : 'via';
           L.marker([p[1], p[0]], {
-            icon: L.divIcon({ className: `k-map-stop k-map-stop--${kind}`, html: kind === 'start' ? '起' : kind === 'end' ? '终' : '途', iconSize: [26, 26], iconAnchor: [13, 13] }),
+            icon: L.divIcon({
+              className: `k-map-stop k-map-stop--${kind}`,
+              html: kind === 'start' ? '起' : kind === 'end' ? '终' : '途',
+              iconSize: [26, 26],
+              iconAnchor: [13, 13],
+            }),
             interactive: false,
           }).addTo(route!);
         });
@@ -247,7 +283,11 @@ export class OfflineEngine implements MapEngine {
     const r = body as { regeocode?: GeocodeAnswer['regeocode'] };
     if (info !== 'OK' || !r.regeocode) return { info: info === 'OK' ? 'NO_DATA' : info };
     const regeo = r.regeocode;
-    return { ...(body as object), info, regeocode: { ...regeo, aois: withPoints(regeo.aois), pois: withPoints(regeo.pois) } };
+    return {
+      ...(body as object),
+      info,
+      regeocode: { ...regeo, aois: withPoints(regeo.aois), pois: withPoints(regeo.pois) },
+    };
   }
 
   async searchPlaces(keyword: string, city: string): Promise<PlaceSearchAnswer> {
@@ -261,10 +301,21 @@ export class OfflineEngine implements MapEngine {
 
 /** The stand-in's REST route answer in the web API's route shape. */
 export function drivingAnswer(body: unknown): DrivingAnswer {
-  const b = body as { info?: unknown; route?: { paths?: { distance?: unknown; duration?: unknown; cost?: { duration?: unknown }; steps?: { polyline?: unknown; instruction?: unknown; road_name?: unknown; step_distance?: unknown }[] }[] } };
+  const b = body as {
+    info?: unknown;
+    route?: {
+      paths?: {
+        distance?: unknown;
+        duration?: unknown;
+        cost?: { duration?: unknown };
+        steps?: { polyline?: unknown; instruction?: unknown; road_name?: unknown; step_distance?: unknown }[];
+      }[];
+    };
+  };
   const info = infoOf(body, 'ERROR');
   const paths = b?.route?.paths;
-  if (info !== 'OK' || !Array.isArray(paths) || !paths.length) return { status: info === 'OK' ? 'no_data' : 'error', result: { info } };
+  if (info !== 'OK' || !Array.isArray(paths) || !paths.length)
+    return { status: info === 'OK' ? 'no_data' : 'error', result: { info } };
   const routes: DrivingRoute[] = paths.map((p) => ({
     distance: Number(p.distance ?? 0),
     time: Number(p.cost?.duration ?? p.duration ?? 0),

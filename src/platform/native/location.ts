@@ -6,7 +6,11 @@ export class CapacitorLocation implements LocationService {
   constructor(private readonly timeoutMs = 15000) {}
 
   async getCurrentPosition(): Promise<DevicePosition> {
-    const p = await Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: this.timeoutMs, maximumAge: 0 });
+    const p = await Geolocation.getCurrentPosition({
+      enableHighAccuracy: true,
+      timeout: this.timeoutMs,
+      maximumAge: 0,
+    });
     return {
       longitude: p.coords.longitude,
       latitude: p.coords.latitude,

@@ -4,9 +4,21 @@ import { addressMap, clickSelectAddress, firstSearchAddress, splitRegionPath } f
 
 describe('splitRegionPath', () => {
   it.each([
-    ['province–city–district–rest', '陕西省西安市未央区凤城八路109号', ['陕西', '西安', '未央', '凤城八路109号']],
-    ['a municipality has no separate city', '北京市朝阳区望京街道阜通东大街6号', ['北京', '朝阳', '望京街道阜通东大街6号']],
-    ['an autonomous region', '广西壮族自治区南宁市青秀区民族大道100号', ['广西壮族', '南宁', '青秀', '民族大道100号']],
+    [
+      'province–city–district–rest',
+      '陕西省西安市未央区凤城八路109号',
+      ['陕西', '西安', '未央', '凤城八路109号'],
+    ],
+    [
+      'a municipality has no separate city',
+      '北京市朝阳区望京街道阜通东大街6号',
+      ['北京', '朝阳', '望京街道阜通东大街6号'],
+    ],
+    [
+      'an autonomous region',
+      '广西壮族自治区南宁市青秀区民族大道100号',
+      ['广西壮族', '南宁', '青秀', '民族大道100号'],
+    ],
     ['an autonomous prefecture and a county', '四川省凉山彝族自治州西昌县', ['四川', '凉山彝族', '西昌', '']],
     ['a text without a level', '凤城八路109号', ['凤城八路109号']],
     ['the empty text', '', ['']],
@@ -86,18 +98,32 @@ describe('firstSearchAddress (reverse geocode build)', () => {
   });
 
   it('without an area of interest takes the first nearby place', () => {
-    expect(firstSearchAddress(regeocode({ aois: [] }))).toMatchObject({ companyNmae: '市政府西门', lat: 34.341, lng: 108.944 });
+    expect(firstSearchAddress(regeocode({ aois: [] }))).toMatchObject({
+      companyNmae: '市政府西门',
+      lat: 34.341,
+      lng: 108.944,
+    });
   });
 
   it('with neither leaves the point without coordinates', () => {
-    expect(firstSearchAddress(regeocode({ aois: [], pois: [] }))).toMatchObject({ companyNmae: '', lat: '', lng: '' });
+    expect(firstSearchAddress(regeocode({ aois: [], pois: [] }))).toMatchObject({
+      companyNmae: '',
+      lat: '',
+      lng: '',
+    });
   });
 
   it('a formatted address without a district level gives an empty township', () => {
     const r = firstSearchAddress(
       regeocode({
         formattedAddress: '广东省东莞市南城街道鸿福路106号',
-        addressComponent: { ...regeocode().addressComponent, province: '广东省', city: '东莞市', district: '', street: '鸿福路' },
+        addressComponent: {
+          ...regeocode().addressComponent,
+          province: '广东省',
+          city: '东莞市',
+          district: '',
+          street: '鸿福路',
+        },
       }),
     );
     expect(r.township).toBe('');
@@ -105,8 +131,15 @@ describe('firstSearchAddress (reverse geocode build)', () => {
   });
 
   it('fields the service sends as empty lists become empty texts', () => {
-    const comp = { ...regeocode().addressComponent, neighborhood: [] as unknown as string, building: [] as unknown as string };
-    expect(firstSearchAddress(regeocode({ addressComponent: comp }))).toMatchObject({ neighborhood: '', building: '' });
+    const comp = {
+      ...regeocode().addressComponent,
+      neighborhood: [] as unknown as string,
+      building: [] as unknown as string,
+    };
+    expect(firstSearchAddress(regeocode({ addressComponent: comp }))).toMatchObject({
+      neighborhood: '',
+      building: '',
+    });
   });
 });
 

@@ -3,7 +3,13 @@ import { AmapEngine, amapScriptUrl, type AmapPage } from '@/platform/map/amap';
 
 /** A stand-in for the library's `AMap` namespace that records what it is asked. */
 function fakeAmap() {
-  const log: { made: [string, unknown][]; plugins: string[][]; geocode: unknown[]; search: unknown[]; drive: unknown[] } = {
+  const log: {
+    made: [string, unknown][];
+    plugins: string[][];
+    geocode: unknown[];
+    search: unknown[];
+    drive: unknown[];
+  } = {
     made: [],
     plugins: [],
     geocode: [],
@@ -127,7 +133,11 @@ function page() {
   return { page: p, global, scripts, amap, engine: new AmapEngine(p, 'https://webapi.amap.example') };
 }
 
-const KEYS = { key: '00112233445566778899aabbccddeeff', securityJsCode: 'ffeeddccbbaa99887766554433221100', plugins: ['AMap.PlaceSearch', 'AMap.Geocoder'] };
+const KEYS = {
+  key: '00112233445566778899aabbccddeeff',
+  securityJsCode: 'ffeeddccbbaa99887766554433221100',
+  plugins: ['AMap.PlaceSearch', 'AMap.Geocoder'],
+};
 
 describe('AMap engine', () => {
   it('loads the library once, with the security code set before the script', async () => {
@@ -151,7 +161,10 @@ describe('AMap engine', () => {
     const engine = new AmapEngine(
       {
         global,
-        appendScript: (src) => (fail ? (scripts.push({ src, securityAtLoad: null }), Promise.reject(new Error('offline'))) : real(src)),
+        appendScript: (src) =>
+          fail
+            ? (scripts.push({ src, securityAtLoad: null }), Promise.reject(new Error('offline')))
+            : real(src),
       },
       'https://webapi.amap.example',
     );
@@ -162,19 +175,30 @@ describe('AMap engine', () => {
   });
 
   it('script address encodes its values', () => {
-    expect(amapScriptUrl('https://h', 'a&b', ['AMap.X'])).toBe('https://h/maps?v=1.4.15&key=a%26b&plugin=AMap.X');
+    expect(amapScriptUrl('https://h', 'a&b', ['AMap.X'])).toBe(
+      'https://h/maps?v=1.4.15&key=a%26b&plugin=AMap.X',
+    );
   });
 
   it('builds the map and a draggable marker with the icon figures', async () => {
     const { engine, amap } = page();
     await engine.load(KEYS);
     const el = {} as HTMLElement;
-    const map = engine.createMap(el, { center: [108.94, 34.34], zoom: 14, zooms: [4, 20], resizeEnable: false });
+    const map = engine.createMap(el, {
+      center: [108.94, 34.34],
+      zoom: 14,
+      zooms: [4, 20],
+      resizeEnable: false,
+    });
     const marker = map.addMarker({ position: [108.94, 34.34], icon: '/m.png', draggable: true });
     const made = Object.fromEntries(amap.log.made);
     expect(made.Map).toEqual({ zoom: 14, zooms: [4, 20], resizeEnable: false, center: [108.94, 34.34] });
     expect(made.Icon).toEqual({ size: { w: 45, h: 45 }, image: '/m.png', imageSize: { w: 25, h: 25 } });
-    expect(made.Marker).toMatchObject({ position: [108.94, 34.34], draggable: true, offset: { x: -10, y: -10 } });
+    expect(made.Marker).toMatchObject({
+      position: [108.94, 34.34],
+      draggable: true,
+      offset: { x: -10, y: -10 },
+    });
     const dropped: unknown[] = [];
     marker.onDragEnd((p) => dropped.push(p));
     amap.markers[0]!.handlers.dragend!({ lnglat: new amap.AMap.LngLat(108.95, 34.35) });
@@ -214,9 +238,16 @@ describe('AMap engine', () => {
   it('searches places in the city with radius 1000 and all extensions', async () => {
     const { engine, amap } = page();
     await engine.load(KEYS);
-    amap.replySearch('complete', { info: 'OK', poiList: { pois: [{ name: '西安北站', location: new amap.AMap.LngLat(108.9, 34.3) }], count: 1 } });
+    amap.replySearch('complete', {
+      info: 'OK',
+      poiList: { pois: [{ name: '西安北站', location: new amap.AMap.LngLat(108.9, 34.3) }], count: 1 },
+    });
     const a = await engine.searchPlaces('北站', '西安');
-    expect(Object.fromEntries(amap.log.made).PlaceSearch).toEqual({ radius: 1000, extensions: 'all', city: '西安' });
+    expect(Object.fromEntries(amap.log.made).PlaceSearch).toEqual({
+      radius: 1000,
+      extensions: 'all',
+      city: '西安',
+    });
     expect(amap.log.search).toEqual(['北站']);
     expect(a.poiList!.pois[0]).toMatchObject({ name: '西安北站', location: { lng: 108.9, lat: 34.3 } });
   });
@@ -224,7 +255,12 @@ describe('AMap engine', () => {
   it('drives through the waypoints only when a list is given', async () => {
     const { engine, amap } = page();
     await engine.load(KEYS);
-    const map = engine.createMap({} as HTMLElement, { center: [1, 2], zoom: 14, zooms: [4, 20], resizeEnable: true });
+    const map = engine.createMap({} as HTMLElement, {
+      center: [1, 2],
+      zoom: 14,
+      zooms: [4, 20],
+      resizeEnable: true,
+    });
     const a = await map.drive([1, 2], [5, 6], [[3, 4]]);
     await map.drive([1, 2], [5, 6], null);
     expect(a).toEqual({ status: 'complete', result: { info: 'OK', routes: [{ distance: 1200 }] } });

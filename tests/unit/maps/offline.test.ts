@@ -14,15 +14,30 @@ describe('offline engine', () => {
     const { http, e } = engine();
     http.on('GET', '/offline/geocoder', {
       info: 'OK',
-      regeocode: { formattedAddress: '陕西省西安市未央区', addressComponent: { city: '西安市' }, aois: [], pois: [{ name: '未央区', location: { lng: 108.94, lat: 34.34 } }] },
+      regeocode: {
+        formattedAddress: '陕西省西安市未央区',
+        addressComponent: { city: '西安市' },
+        aois: [],
+        pois: [{ name: '未央区', location: { lng: 108.94, lat: 34.34 } }],
+      },
     });
     const a = await e.reverseGeocode([108.94, 34.34]);
     expect(http.last()!.url).toBe(`${HOST}/offline/geocoder?location=108.94%2C34.34`);
-    expect(a).toMatchObject({ info: 'OK', regeocode: { formattedAddress: '陕西省西安市未央区', pois: [{ location: { lng: 108.94, lat: 34.34 } }] } });
+    expect(a).toMatchObject({
+      info: 'OK',
+      regeocode: {
+        formattedAddress: '陕西省西安市未央区',
+        pois: [{ location: { lng: 108.94, lat: 34.34 } }],
+      },
+    });
   });
 
   it.each([
-    ['outside the service area', () => ({ data: { info: 'NO_DATA' }, statusCode: 200, header: {} }), 'NO_DATA'],
+    [
+      'outside the service area',
+      () => ({ data: { info: 'NO_DATA' }, statusCode: 200, header: {} }),
+      'NO_DATA',
+    ],
     ['no answer', () => 'fail' as const, 'NETWORK_ERROR'],
     ['a server error', () => ({ data: 'oops', statusCode: 500, header: {} }), 'HTTP_500'],
   ])('a geocode %s answers a failure', async (_, reply, info) => {
@@ -33,7 +48,15 @@ describe('offline engine', () => {
 
   it('searches a keyword in a city', async () => {
     const { http, e } = engine();
-    http.on('GET', '/offline/placesearch', { info: 'OK', poiList: { pois: [{ name: '西安北站', location: { lng: 108.9, lat: 34.3 } }], count: 1, pageIndex: 1, pageSize: 10 } });
+    http.on('GET', '/offline/placesearch', {
+      info: 'OK',
+      poiList: {
+        pois: [{ name: '西安北站', location: { lng: 108.9, lat: 34.3 } }],
+        count: 1,
+        pageIndex: 1,
+        pageSize: 10,
+      },
+    });
     const a = await e.searchPlaces('北站 & 南站', '西安');
     expect(queryOf(http.last()!.url)).toEqual({ keyword: '北站 & 南站', city: '西安' });
     expect(a.poiList!.pois.map((p) => p.name)).toEqual(['西安北站']);
@@ -61,15 +84,49 @@ describe('offline engine', () => {
       drivingAnswer({
         status: '1',
         info: 'OK',
-        route: { paths: [{ distance: '2300', cost: { duration: '420' }, steps: [{ instruction: '向北', road_name: '元朔路', step_distance: '2300', polyline: '108.9,34.3;108.91,34.31' }] }] },
+        route: {
+          paths: [
+            {
+              distance: '2300',
+              cost: { duration: '420' },
+              steps: [
+                {
+                  instruction: '向北',
+                  road_name: '元朔路',
+                  step_distance: '2300',
+                  polyline: '108.9,34.3;108.91,34.31',
+                },
+              ],
+            },
+          ],
+        },
       }),
     ).toEqual({
       status: 'complete',
       result: {
         info: 'OK',
-        routes: [{ distance: 2300, time: 420, steps: [{ path: [{ lng: 108.9, lat: 34.3 }, { lng: 108.91, lat: 34.31 }], instruction: '向北', road: '元朔路', distance: 2300 }] }],
+        routes: [
+          {
+            distance: 2300,
+            time: 420,
+            steps: [
+              {
+                path: [
+                  { lng: 108.9, lat: 34.3 },
+                  { lng: 108.91, lat: 34.31 },
+                ],
+                instruction: '向北',
+                road: '元朔路',
+                distance: 2300,
+              },
+            ],
+          },
+        ],
       },
     });
-    expect(drivingAnswer({ status: '0', info: 'OUT_OF_SERVICE' })).toEqual({ status: 'error', result: { info: 'OUT_OF_SERVICE' } });
+    expect(drivingAnswer({ status: '0', info: 'OUT_OF_SERVICE' })).toEqual({
+      status: 'error',
+      result: { info: 'OUT_OF_SERVICE' },
+    });
   });
 });

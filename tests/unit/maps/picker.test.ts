@@ -9,7 +9,14 @@ import type { AddressRecord } from '@/util/address';
 import type { UserRecord } from '@/util/session';
 import { BASE, fakeContext, flush } from '../../support/context';
 
-const USER: UserRecord = { userId: 7, userName: 'zhang', nickName: '张师傅', phonenumber: '13800000001', sex: '1', avatar: '' };
+const USER: UserRecord = {
+  userId: 7,
+  userName: 'zhang',
+  nickName: '张师傅',
+  phonenumber: '13800000001',
+  sex: '1',
+  avatar: '',
+};
 
 const REGEO: Regeocode = {
   formattedAddress: '陕西省西安市未央区张家堡街道凤城八路',
@@ -47,7 +54,11 @@ const PLACE: PlacePoi = {
 };
 
 /** The picker on a screen stacked over a host screen that receives the hand-back. */
-function picker(query: PickerQuery, initialStore: Record<string, unknown> = {}, infoObj: UserRecord | '' = '') {
+function picker(
+  query: PickerQuery,
+  initialStore: Record<string, unknown> = {},
+  infoObj: UserRecord | '' = '',
+) {
   const f = fakeContext({ token: 't', ...initialStore });
   const host = { selectAddressObj: ref<unknown>('') };
   f.nav.stack = [
@@ -61,7 +72,13 @@ function picker(query: PickerQuery, initialStore: Record<string, unknown> = {}, 
 
 describe('clickConfirmAddress', () => {
   it.each([
-    ['loading point, centre geocoded', { id: '1', name: '1', status: '1' }, true, 0, '陕西省西安市未央区张家堡街道凤城八路'],
+    [
+      'loading point, centre geocoded',
+      { id: '1', name: '1', status: '1' },
+      true,
+      0,
+      '陕西省西安市未央区张家堡街道凤城八路',
+    ],
     ['unloading point, no centre geocode yet', { id: '1', name: '2', status: '2' }, false, 1, ''],
   ])('from the home form, ticked: %s', async (_, query, centre, addressType, name) => {
     const { p, http, host, nav } = picker(query);
@@ -97,11 +114,23 @@ describe('clickConfirmAddress', () => {
 
   it('from the home form, unticked: nothing saved, still handed back', async () => {
     const { p, http, host, nav } = picker({ id: '1', name: '1', status: '1' });
-    p.clickOldAddress({ companyNmae: '西安北站', address: '陕西省西安市未央区元朔路', lat: 34.377, lng: 108.938 } as AddressRecord);
+    p.clickOldAddress({
+      companyNmae: '西安北站',
+      address: '陕西省西安市未央区元朔路',
+      lat: 34.377,
+      lng: 108.938,
+    } as AddressRecord);
     p.isSave.value = false;
     await p.clickConfirmAddress();
     expect(http.sent('/system/address')).toHaveLength(0);
-    expect(host.selectAddressObj.value).toMatchObject({ companyNmae: '西安北站', lat: 34.377, lng: 108.938, name: '', backId: '1', id: '1' });
+    expect(host.selectAddressObj.value).toMatchObject({
+      companyNmae: '西安北站',
+      lat: 34.377,
+      lng: 108.938,
+      name: '',
+      backId: '1',
+      id: '1',
+    });
     expect(nav.calls).toEqual([{ op: 'navigateBack', delta: 1 }]);
   });
 
@@ -125,7 +154,11 @@ describe('clickConfirmAddress', () => {
   });
 
   it.each([
-    ['a refused save', answer({ code: 500, msg: '地址保存失败' }), [{ title: '地址保存失败', icon: 'none', duration: 2000 }]],
+    [
+      'a refused save',
+      answer({ code: 500, msg: '地址保存失败' }),
+      [{ title: '地址保存失败', icon: 'none', duration: 2000 }],
+    ],
     ['a save without an answer', 'fail' as const, []],
   ])('%s still hands the point back', async (_, reply, toasts) => {
     const { p, http, host, nav, feedback } = picker({ id: '1', name: '1', status: '1' });
@@ -150,7 +183,7 @@ describe('clickConfirmAddress', () => {
     expect(nav.calls).toEqual([{ op: 'navigateBack', delta: 1 }]);
   });
 
-  it('after a marker drop the record keeps the centre\'s formatted address as name', async () => {
+  it("after a marker drop the record keeps the centre's formatted address as name", async () => {
     const { p, host } = picker({ id: '1', name: '2', status: '2' });
     p.GeocoderAdressObj(CENTRE_OK);
     p.firstSearchAddress({ ...REGEO, formattedAddress: '陕西省西安市雁塔区丈八街道', aois: [], pois: [] });
@@ -239,9 +272,21 @@ describe('picker handlers', () => {
   });
 
   it.each([
-    ['an area of interest', REGEO, { companyNmae: '西安市人民政府', name: REGEO.formattedAddress, address: REGEO.formattedAddress }],
-    ['only a nearby place', { ...REGEO, aois: [] }, { companyNmae: '市政府西门', name: REGEO.formattedAddress, lat: 34.341, lng: 108.944 }],
-    ['nothing near', { ...REGEO, aois: [], pois: [] }, { companyNmae: '', name: REGEO.formattedAddress, lat: '', lng: '' }],
+    [
+      'an area of interest',
+      REGEO,
+      { companyNmae: '西安市人民政府', name: REGEO.formattedAddress, address: REGEO.formattedAddress },
+    ],
+    [
+      'only a nearby place',
+      { ...REGEO, aois: [] },
+      { companyNmae: '市政府西门', name: REGEO.formattedAddress, lat: 34.341, lng: 108.944 },
+    ],
+    [
+      'nothing near',
+      { ...REGEO, aois: [], pois: [] },
+      { companyNmae: '', name: REGEO.formattedAddress, lat: '', lng: '' },
+    ],
   ])('the centre geocode with %s', (_, regeocode, centre) => {
     const { p } = picker({ id: '1', name: '1' });
     p.GeocoderAdressObj({ info: 'OK', regeocode });

@@ -42,8 +42,12 @@ describe('point picker map view', () => {
     expect(engine.maps).toHaveLength(0);
     expect(messages).toEqual([]);
     await step(1);
-    expect(engine.maps.map((m) => m.options)).toEqual([{ center: [108.94, 34.34], zoom: 14, zooms: [4, 20], resizeEnable: false }]);
-    expect(engine.lastMap()!.markers.map((m) => m.options)).toEqual([{ position: [108.94, 34.34], icon: '/marker.svg', draggable: true }]);
+    expect(engine.maps.map((m) => m.options)).toEqual([
+      { center: [108.94, 34.34], zoom: 14, zooms: [4, 20], resizeEnable: false },
+    ]);
+    expect(engine.lastMap()!.markers.map((m) => m.options)).toEqual([
+      { position: [108.94, 34.34], icon: '/marker.svg', draggable: true },
+    ]);
     expect(messages).toEqual([['firstSearchAddress', 'at 108.94,34.34']]);
     await step(500);
     expect(messages).toEqual([
@@ -88,10 +92,11 @@ describe('point picker map view', () => {
     expect(messages).toEqual([['GeocoderAdressObj', 'at 108.938,34.377']]);
   });
 
-  it('a choice made before the start point\'s geocode answers is not replaced by it', async () => {
+  it("a choice made before the start point's geocode answers is not replaced by it", async () => {
     const { engine, messages, v, step } = view();
     let release: () => void = () => undefined;
-    engine.geocode = (p) => (p[0] === 1 ? new Promise((r) => (release = () => r(geo('start')))) : geo('chosen'));
+    engine.geocode = (p) =>
+      p[0] === 1 ? new Promise((r) => (release = () => r(geo('start')))) : geo('chosen');
     v.setPoints([1, 2]);
     await v.mount({} as HTMLElement);
     await step(500);
@@ -152,7 +157,14 @@ describe('point picker map view', () => {
     engine.search = (keyword) =>
       new Promise((r) =>
         releases.push(() =>
-          r(keyword === 'x' ? { info: 'OK', poiList: { pois: [{ name: 'old' } as PlacePoi], count: 1, pageIndex: 1, pageSize: 10 } } : { info: 'INVALID_PARAMS' }),
+          r(
+            keyword === 'x'
+              ? {
+                  info: 'OK',
+                  poiList: { pois: [{ name: 'old' } as PlacePoi], count: 1, pageIndex: 1, pageSize: 10 },
+                }
+              : { info: 'INVALID_PARAMS' },
+          ),
         ),
       );
     await v.mount({} as HTMLElement);

@@ -18,7 +18,11 @@ function ctxWithKeys() {
 describe('driving distance', () => {
   it('asks the service with the service key, no token, and answers the first route in metres', async () => {
     const { ctx, http } = ctxWithKeys();
-    http.on('GET', '/v5/direction/driving', { status: '1', info: 'OK', route: { paths: [{ distance: '12340' }, { distance: '9' }] } });
+    http.on('GET', '/v5/direction/driving', {
+      status: '1',
+      info: 'OK',
+      route: { paths: [{ distance: '12340' }, { distance: '9' }] },
+    });
     expect(await drivingDistance(ctx, [108.94, 34.34], [108.95, 34.27])).toBe(12340);
     const req = http.last('/v5/direction/driving')!;
     expect(req.url.split('?')[0]).toBe(`${REST}/v5/direction/driving`);
@@ -32,7 +36,11 @@ describe('driving distance', () => {
     ['a body that is not JSON', 'Bad Gateway'],
   ])('%s gives no distance', async (_, body) => {
     const { ctx, http } = ctxWithKeys();
-    http.on('GET', '/v5/direction/driving', typeof body === 'string' ? { data: body, statusCode: 502, header: {} } : body);
+    http.on(
+      'GET',
+      '/v5/direction/driving',
+      typeof body === 'string' ? { data: body, statusCode: 502, header: {} } : body,
+    );
     expect(await drivingDistance(ctx, [1, 2], [3, 4])).toBeUndefined();
   });
 
@@ -51,12 +59,22 @@ describe('REST place search and reverse geocode', () => {
   it('place search sends keywords and region', async () => {
     const { ctx, http } = ctxWithKeys();
     http.on('GET', '/v5/place/text', { status: '1', info: 'OK', pois: [{ name: '西安北站' }] });
-    expect(await placeSearch(ctx, '北站', '西安')).toMatchObject({ info: 'OK', pois: [{ name: '西安北站' }] });
-    expect(queryOf(http.last('/v5/place/text')!.url)).toEqual({ key: 'a1b2', keywords: '北站', region: '西安' });
+    expect(await placeSearch(ctx, '北站', '西安')).toMatchObject({
+      info: 'OK',
+      pois: [{ name: '西安北站' }],
+    });
+    expect(queryOf(http.last('/v5/place/text')!.url)).toEqual({
+      key: 'a1b2',
+      keywords: '北站',
+      region: '西安',
+    });
   });
 
   it.each([
-    [{ status: '1', info: 'OK', regeocode: { formatted_address: '陕西省西安市未央区凤城八路' } }, '陕西省西安市未央区凤城八路'],
+    [
+      { status: '1', info: 'OK', regeocode: { formatted_address: '陕西省西安市未央区凤城八路' } },
+      '陕西省西安市未央区凤城八路',
+    ],
     [{ status: '1', info: 'OK', regeocode: { formatted_address: [] } }, ''],
     [{ status: '0', info: 'INVALID_USER_KEY' }, ''],
   ])('reverse geocode %j → %j', async (body, text) => {
@@ -65,13 +83,19 @@ describe('REST place search and reverse geocode', () => {
     expect(await searchAddress(ctx, 108.94, '34.34')).toBe(text);
     const req = http.last('/v3/geocode/regeo')!;
     expect(req.url.split('?')[0]).toBe(`${REST}/v3/geocode/regeo`);
-    expect(queryOf(req.url)).toEqual({ output: 'json', location: '108.94,34.34', key: 'c3d4', radius: '1000', extensions: 'all' });
+    expect(queryOf(req.url)).toEqual({
+      output: 'json',
+      location: '108.94,34.34',
+      key: 'c3d4',
+      radius: '1000',
+      extensions: 'all',
+    });
     expect(req.headers).toEqual({});
   });
 });
 
 describe('position', () => {
-  it('converts WGS-84 to the map service\'s coordinates', async () => {
+  it("converts WGS-84 to the map service's coordinates", async () => {
     const location = new FakeLocation();
     location.answer = { longitude: 108.94, latitude: 34.34, altitude: 400, accuracy: 10 };
     const [lng, lat] = await currentMapPoint(location);
@@ -95,13 +119,32 @@ describe('showAuthTipModal', () => {
   });
 
   it.each([
-    ['android.permission.ACCESS_FINE_LOCATION', '定位权限说明', '便于您使用该功能快速定位自己当前位置，也便于司机快速找到您的位置，请您通过授权再使用该功能，否则将无法发货。'],
-    ['android.permission.READ_EXTERNAL_STORAGE', '相册权限说明', '便于您使用该功能上传您的照片/图片/视频及用户实名认证信息、发布货物信息、上传装货/卸货信息时上传图片，请您确认授权，否则无法使用该功能'],
-    ['android.permission.CAMERA', '拍摄权限说明', '便于您使用该功能拍摄货物，装车，卸车，等信息，请您确认授权，否则无法使用该功能'],
-    ['android.permission.CALL_PHONE', '拨打电话权限说明', '便于您使用该功能方便联系货主或司机电话,联系Korvelo客服，请您确认授权，否则无法使用该功能'],
+    [
+      'android.permission.ACCESS_FINE_LOCATION',
+      '定位权限说明',
+      '便于您使用该功能快速定位自己当前位置，也便于司机快速找到您的位置，请您通过授权再使用该功能，否则将无法发货。',
+    ],
+    [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      '相册权限说明',
+      '便于您使用该功能上传您的照片/图片/视频及用户实名认证信息、发布货物信息、上传装货/卸货信息时上传图片，请您确认授权，否则无法使用该功能',
+    ],
+    [
+      'android.permission.CAMERA',
+      '拍摄权限说明',
+      '便于您使用该功能拍摄货物，装车，卸车，等信息，请您确认授权，否则无法使用该功能',
+    ],
+    [
+      'android.permission.CALL_PHONE',
+      '拨打电话权限说明',
+      '便于您使用该功能方便联系货主或司机电话,联系Korvelo客服，请您确认授权，否则无法使用该功能',
+    ],
   ])('Android without %s: the notice with its texts', async (permission, title, describe) => {
     const { ctx, permissions } = fakeContext();
-    expect(await showAuthTipModal(ctx, permission)).toEqual({ state: true, contentData: { title, describe } });
+    expect(await showAuthTipModal(ctx, permission)).toEqual({
+      state: true,
+      contentData: { title, describe },
+    });
     expect(permissions.asked).toEqual([permission]);
   });
 

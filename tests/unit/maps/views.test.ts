@@ -29,7 +29,7 @@ describe('map search', () => {
     ]);
   });
 
-  it('a failed search toasts the answer\'s message and keeps the list', async () => {
+  it("a failed search toasts the answer's message and keeps the list", async () => {
     const { ctx, http, feedback } = fakeContext();
     http.on('GET', '/v5/place/text', { status: '0', info: 'INVALID_USER_KEY', infocode: '10001' });
     const m = useMapSearch(ctx);
@@ -43,7 +43,16 @@ describe('map search', () => {
   it('an emptied input shows nothing without asking; a late answer to an older text is dropped', async () => {
     const { ctx, http } = fakeContext();
     let release: () => void = () => undefined;
-    http.once('GET', '/v5/place/text', () => new Promise((r) => (release = () => r({ data: { info: 'OK', pois: [{ name: 'old' }] }, statusCode: 200, header: {} }))));
+    http.once(
+      'GET',
+      '/v5/place/text',
+      () =>
+        new Promise(
+          (r) =>
+            (release = () =>
+              r({ data: { info: 'OK', pois: [{ name: 'old' }] }, statusCode: 200, header: {} })),
+        ),
+    );
     const m = useMapSearch(ctx);
     m.searchAddressInput.value = '北';
     const first = m.searchAddressPoint();
@@ -70,7 +79,12 @@ describe('route map views', () => {
     await v.mount({} as HTMLElement);
     expect(engine.loads).toEqual([keys]);
     timers.advance(500);
-    expect(engine.lastMap()!.options).toEqual({ center: [1, 2], zoom: 14, zooms: [3, 20], resizeEnable: true });
+    expect(engine.lastMap()!.options).toEqual({
+      center: [1, 2],
+      zoom: 14,
+      zooms: [3, 20],
+      resizeEnable: true,
+    });
     expect(engine.lastMap()!.drives).toEqual([]);
     timers.advance(500);
     await flush();
@@ -90,7 +104,9 @@ describe('route map views', () => {
     await flush();
     const map = engine.lastMap()!;
     expect(map.options).toMatchObject({ center: [3, 4], zoom: 15 });
-    expect(map.markers.map((m) => m.options)).toEqual([{ position: [3, 4], icon: '/truck.svg', draggable: false }]);
+    expect(map.markers.map((m) => m.options)).toEqual([
+      { position: [3, 4], icon: '/truck.svg', draggable: false },
+    ]);
     expect(map.drives).toEqual([{ start: [1, 2], end: [5, 6], waypoints: null }]);
   });
 });
@@ -107,7 +123,12 @@ describe('AuthorizeTitle', () => {
   });
 
   it('shows the texts it is given', () => {
-    const w = mount(AuthorizeTitle, { props: { isPopupShow: true, authParams: { title: '拍摄权限说明', describe: '便于您使用该功能拍摄货物' } } });
+    const w = mount(AuthorizeTitle, {
+      props: {
+        isPopupShow: true,
+        authParams: { title: '拍摄权限说明', describe: '便于您使用该功能拍摄货物' },
+      },
+    });
     expect(w.find('.k-auth__title').text()).toBe('拍摄权限说明');
     expect(w.find('.k-auth__describe').text()).toBe('便于您使用该功能拍摄货物');
   });
