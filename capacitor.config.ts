@@ -10,7 +10,8 @@ const config: CapacitorConfig = {
   plugins: {
     // Requests go through the native HTTP stack, so the API needs no CORS for the app's origin.
     CapacitorHttp: { enabled: true },
-    PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
+    // The app shows arriving messages itself (as local notifications), so the system must not too.
+    PushNotifications: { presentationOptions: [] },
   },
 };
 
