@@ -154,3 +154,25 @@ test('without a stored position the map opens on the country and the search stil
   await expect(screen.locator('.k-picker__formatted')).toHaveText('陕西省西安市未央区元朔路西安北站');
   await shot(page, 'maps-selection-from-address-book');
 });
+
+test('the map search screen lists the places found for the typed text', async ({ page }) => {
+  const session = await apiSession(DEMO.normal);
+  await seedStore(page, session);
+  await page.goto('/pages/home/mapLlocation');
+  await expectScreen(page, 'pages/home/mapLlocation');
+  const screen = shownScreen(page);
+  await expect(screen.locator('.leaflet-container')).toBeVisible();
+  await expect(screen.getByText('请选择城市')).toBeVisible();
+  await screen.locator('.k-map-search__city').click();
+  const drawer = page.locator('.k-city');
+  await expect(drawer.getByText('请选择城市')).toBeVisible();
+  await drawer.locator('.van-index-bar__index', { hasText: 'X' }).click();
+  await drawer.getByText('西安市', { exact: true }).click();
+  await screen.getByPlaceholder('请输入地址').fill('北站');
+  const first = screen.locator('.k-map-search__tip').first();
+  await expect(first.locator('.k-map-search__name')).toHaveText('西安北站');
+  await expect(first.locator('.k-map-search__district')).toHaveText('未央区');
+  await expect(first.locator('.k-map-search__address')).toHaveText('元朔路');
+  await expect(screen.getByText('陕西省西安市未央区张家堡街道凤城八路109-2号楼西安市人民政府')).toBeVisible();
+  await shot(page, 'maps-search-screen');
+});
