@@ -40,7 +40,7 @@ export default defineConfig({
       stderr: 'pipe',
     },
     {
-      command: `node_modules/.bin/vite build --outDir dist-e2e --emptyOutDir --logLevel warn && node_modules/.bin/vite preview --outDir dist-e2e --port ${APP_PORT} --strictPort`,
+      command: `node_modules/.bin/vite build --outDir dist-e2e/${APP_PORT} --emptyOutDir --logLevel warn && node_modules/.bin/vite preview --outDir dist-e2e/${APP_PORT} --port ${APP_PORT} --strictPort`,
       url: APP,
       timeout: 180_000,
       reuseExistingServer: false,
