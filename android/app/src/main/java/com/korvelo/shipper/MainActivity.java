@@ -1,0 +1,5 @@
+package com.korvelo.shipper;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
