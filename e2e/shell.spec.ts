@@ -59,3 +59,12 @@ test('the back arrow closes a pushed screen', async ({ page, signedIn }) => {
   await expectScreen(page, 'pages/home/home');
   await expect(page).toHaveURL(/\/pages\/home\/home$/);
 });
+
+test('reloading on the login screen does not stack it twice', async ({ page }) => {
+  await page.goto('/');
+  await expectScreen(page, 'pages/login/login');
+  await page.reload();
+  await expectScreen(page, 'pages/login/login');
+  await expect(page.locator('section.k-screen[data-screen="pages/login/login"]')).toHaveCount(1);
+  await expect(page).toHaveTitle('登录');
+});

@@ -83,13 +83,13 @@ async function start(): Promise<void> {
   setupPush(ctx);
 
   // The entry screen routes first; a deep link then opens its screen on top.
-  void stack.navigateTo('/pages/bufferedPage').then(() => {
-    const { path } = parseScreenUrl(deepLink);
-    const target = findScreen(path);
-    if (!target || target.entry) return;
-    if (target.tab !== undefined) void stack.switchTab(deepLink);
-    else void stack.navigateTo(deepLink);
-  });
+  await stack.navigateTo('/pages/bufferedPage');
+  await stack.idle();
+  const target = findScreen(parseScreenUrl(deepLink).path);
+  // Reloading on the screen the entry chose (the login, a tab) must not stack it twice.
+  if (!target || target.entry || stack.top()?.screen === target) return;
+  if (target.tab !== undefined) void stack.switchTab(deepLink);
+  else void stack.navigateTo(deepLink);
 }
 
 void start();
