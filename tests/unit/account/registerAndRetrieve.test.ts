@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
 import { useRegisterAndRetrieve } from '@/pages/login/registerAndRetrieve/registerAndRetrieve';
+import RegisterScreen from '@/pages/login/registerAndRetrieve/registerAndRetrieve.vue';
+import { SCREEN_ENTRY } from '@/platform/screen/define';
+import type { StackEntry } from '@/platform/screen/stack';
+import { APP_CONTEXT } from '@/util/context';
 import { BASE, fakeContext, flush } from '../../support/context';
 
 const say = (title: string) => ({ title, icon: 'none', duration: 1500 });
@@ -52,6 +57,8 @@ describe('registerOrReLogin checks', () => {
     { mode: '1', form: {}, toast: '请填写完整信息' },
     { mode: '1', form: { ...FULL, phoneVal: '' }, toast: '请填写完整信息' },
     { mode: '2', form: { ...FULL, verificationVal: '' }, toast: '请填写完整信息' },
+    // an empty password also differs from its confirmation: the completeness check comes first
+    { mode: '1', form: { ...FULL, passwordVal: '' }, toast: '请填写完整信息' },
     { mode: '2', form: { ...FULL, confirmPasswordVal: '', checked: false }, toast: '请填写完整信息' },
     { mode: '1', form: { ...FULL, confirmPasswordVal: 'other', checked: false }, toast: '两次密码不一致' },
     { mode: '2', form: { ...FULL, confirmPasswordVal: 'other' }, toast: '两次密码不一致' },
@@ -221,5 +228,50 @@ describe('SMS code and countdown', () => {
     timers.advance(3000);
     s.onUnload();
     expect(timers.active()).toBe(0);
+  });
+});
+
+describe('registration screen template', () => {
+  async function mounted(id: string) {
+    const f = fakeContext();
+    f.http.on('GET', '/captchaImage', { code: 200, msg: '操作成功', img: 'R0lGODlh', uuid: 'u-1' });
+    f.http.on('POST', '/register/code', { code: 200, msg: 'ok' });
+    const entry = { hooks: {}, state: undefined } as unknown as StackEntry;
+    const w = mount(RegisterScreen, { global: { provide: { [APP_CONTEXT]: f.ctx, [SCREEN_ENTRY]: entry } } });
+    entry.hooks.onLoad?.({ id });
+    await flush();
+    return { ...f, w, entry };
+  }
+
+  it.each([
+    ['1', '欢迎使用Korvelo', '注册', ['请输入用户昵称', '请输入手机号', '请输入短信验证码', '输入6-12位密码', '请再次输入密码']],
+    ['2', '找回密码', '重新登录', ['请输入手机号', '请输入短信验证码', '输入6-12位密码', '请再次输入密码']],
+  ])('mode %s: heading %s, button %s, the inputs in order', async (id, heading, button, placeholders) => {
+    const { w } = await mounted(id);
+    expect(w.get('h2').text()).toBe(heading);
+    expect(w.get('button').text()).toBe(button);
+    expect(w.findAll('input:not([type="checkbox"])').map((i) => i.attributes('placeholder'))).toEqual(placeholders);
+  });
+
+  it('a long nickname is kept whole: the server decides', async () => {
+    const { w, entry } = await mounted('1');
+    const name = '很长的昵称'.repeat(10);
+    await w.get('input[placeholder="请输入用户昵称"]').setValue(name);
+    expect((entry.state as { realNameVal: { value: string } }).realNameVal.value).toBe(name);
+  });
+
+  it('the link gives way to the countdown and comes back', async () => {
+    const { w, timers } = await mounted('1');
+    await w.get('input[placeholder="请输入手机号"]').setValue('13900000009');
+    await w.get('[role="button"]').trigger('click');
+    await flush();
+    expect(w.text()).toContain('获取验证码');
+    timers.advance(1000);
+    await flush();
+    expect(w.text()).toContain('59s后重新获取');
+    expect(w.text()).not.toContain('获取验证码');
+    timers.advance(59_000);
+    await flush();
+    expect(w.text()).toContain('获取验证码');
   });
 });
