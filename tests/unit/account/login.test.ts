@@ -140,14 +140,25 @@ describe('login', () => {
     expect(nav.calls).toEqual([{ op: 'switchTab', url: '/pages/home/home' }]);
   });
 
-  it('refuses a password longer than the key takes, before sending anything', async () => {
-    const { s, http, feedback } = setup();
+  it.each([
+    {
+      name: 'a password longer than the key takes',
+      key: DEV_PUBLIC_KEY,
+      password: '密'.repeat(18), // 54 bytes of UTF-8
+      toast: '密码过长，最多53个字节（一个汉字占3个字节）',
+    },
+    { name: 'a password with no usable key', key: '', password: 'korvelo123', toast: '登录加密配置有误，请联系客服' },
+  ])('refuses $name before sending anything', async ({ key, password, toast }) => {
+    const { s, http, feedback, store, nav, settings } = setup({ cid: 'c1' });
+    settings.loginPublicKey = key;
     s.checkChange(true);
     s.phoneVal.value = '13800000001';
-    s.passwordVal.value = '密'.repeat(18); // 54 bytes of UTF-8
+    s.passwordVal.value = password;
     await s.login();
-    expect(feedback.toasts).toEqual([noIcon('密码过长，最多53个字节（一个汉字占3个字节）')]);
+    expect(feedback.toasts).toEqual([noIcon(toast)]);
     expect(http.requests).toEqual([]);
+    expect(store.dump()).toEqual({ cid: 'c1' });
+    expect(nav.calls).toEqual([]);
   });
 
   it('with no answer the handler just ends', async () => {
