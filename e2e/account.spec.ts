@@ -217,6 +217,9 @@ test('settings: the information screens, version toast, logout keeps "httpConten
 
   await shownScreen(page).getByText('注销账号').click();
   await expect(page.getByText('确认注销吗？注销将清空您账号所产生的所有数据。')).toBeVisible();
+  // The dialog and its overlay fade in; photograph them settled.
+  await expect(page.locator('.van-dialog')).not.toHaveClass(/-enter-/);
+  await expect(page.locator('.van-overlay').last()).not.toHaveClass(/-enter-/);
   await shot(page, 'account-cancel-dialog');
   await page.getByRole('button', { name: '取消' }).click();
   await expect(page.getByText('确认注销吗？注销将清空您账号所产生的所有数据。')).toBeHidden();
