@@ -80,7 +80,7 @@ describe('one shipper cannot reach another shipper\'s data', () => {
   it.each([
     ['messages', `/system/message/list?pageSize=100&pageNumber=1&userId=${A.userId}`],
     ['addresses', `/system/address/list?addressType=0&userId=${A.userId}`],
-    ['addresses of both kinds', `/system/address/list?userId=${A.userId}`],
+    ['addresses of both kinds', `/system/address/list?addressType=&userId=${A.userId}`],
     ['reviews', `/system/reviews/list?pageNum=1&pageSize=100&userId=${A.userId}`],
   ])('lists only B\'s own %s even when the query names A', async (_name, url) => {
     const res = (await send({ method: 'GET', url })).json();

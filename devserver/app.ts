@@ -66,7 +66,13 @@ const CORS_HEADERS = 'Authorization, Content-Type';
 
 /** The whole platform stand-in, not listening; tests drive it with app.inject. */
 export function buildServer(opts: BuildOptions): FastifyInstance {
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 2 * 1024 * 1024 });
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: 2 * 1024 * 1024,
+    // A field the route does not name is refused, not silently dropped: the app's test fakes hold
+    // its requests to the same schemas, and both sides must agree.
+    ajv: { customOptions: { removeAdditional: false } },
+  });
   const list = opts.domains ?? allDomains;
   const hub = createPushHub();
   const ctx: ServerContext = {

@@ -67,7 +67,7 @@ describe('messages', () => {
     const id = ten.rows[0].id;
     expect((await call('PUT', '/system/message', { status: '1', id })).code).toBe(200);
     expect((await call('PUT', '/system/message', { status: '1', id })).code).toBe(200); // again: same answer
-    const after = await call('GET', '/system/message/list?pageSize=10&pageNumber=1');
+    const after = await call('GET', '/system/message/list?pageSize=10&pageNumber=1&userId=');
     expect(after.rows[0]).toMatchObject({ id, status: '1' });
   });
 });

@@ -52,14 +52,14 @@ describe("another shipper's resources", () => {
             .slice(0, 5)
             .map((id) => b.get(`/order/order/${id}`)),
         )),
-        await b.get('/order/order/list', { pageSize: 100, pageNum: 1 }),
+        await b.get('/order/order/list', { pageSize: 100, pageNum: 1, userId: bId }),
         await b.get('/order/dicker/list', { orderId: B.waiting }),
         await b.get('/passAddress/list', { orderId: B.waiting }),
-        await b.get('/common/route/list', {}),
+        await b.get('/common/route/list', { userId: bId }),
         await b.get('/system/location/listForMap', { orderId: B.moving, pageNum: 1, pageSize: 20 }),
       ]);
     const before = await snapshot();
-    const bNumbers = ((await b.get('/order/order/list', { pageSize: 100 })).rows ?? []).map(
+    const bNumbers = ((await b.get('/order/order/list', { pageSize: 100, userId: bId })).rows ?? []).map(
       (o) => o.orderSn as string,
     );
 

@@ -148,11 +148,11 @@ describe('order life', () => {
     expect(review.code, review.msg).toBe(200);
     expect((await order(api, id)).isAssess).toBe('1');
     expect(
-      (await api.get('/order/order/list', { status: '3', pageNum: 1, pageSize: 50 })).rows?.map((r) => r.id),
+      (await api.get('/order/order/list', { status: '3', pageNum: 1, pageSize: 50, userId: 1 })).rows?.map((r) => r.id),
     ).toContain(id);
 
     // the shipper was told along the way
-    const messages = await api.get('/system/message/list', { pageNum: 1, pageSize: 50, userId: 1 });
+    const messages = await api.get('/system/message/list', { pageNumber: 1, pageSize: 50, userId: 1 });
     const texts = (messages.rows ?? []).map((m) => m.message as string);
     for (const part of ['报价460元', '已被司机王建国接单', '已装货', '已卸货', '已支付运费420元']) {
       expect(
@@ -216,7 +216,7 @@ describe('order life', () => {
     expect((await api.put('/order/order', { id, status: -1 })).code).toBe(200);
     expect((await api.del(`/order/order/${id}`)).code).toBe(200);
     expect(
-      (await api.get('/order/order/list', { status: '-1', pageNum: 1, pageSize: 100 })).rows?.map(
+      (await api.get('/order/order/list', { status: '-1', pageNum: 1, pageSize: 100, userId: 1 })).rows?.map(
         (r) => r.id,
       ),
     ).not.toContain(id);
@@ -238,12 +238,12 @@ describe('order life', () => {
     const api = await shipper('normal');
     const done = '1900000000000000102';
     const before = await order(api, done);
-    const count = (await api.get('/order/order/list', { status: '0', pageNum: 1, pageSize: 100 })).total ?? 0;
+    const count = (await api.get('/order/order/list', { status: '0', pageNum: 1, pageSize: 100, userId: 1 })).total ?? 0;
     expect(
       (await api.put('/order/order', { id: done, status: 0, createTime: '2025-05-20 10:00:00' })).code,
     ).toBe(200);
     expect(await order(api, done)).toEqual(before);
-    const waiting = await api.get('/order/order/list', { status: '0', pageNum: 1, pageSize: 100 });
+    const waiting = await api.get('/order/order/list', { status: '0', pageNum: 1, pageSize: 100, userId: 1 });
     expect(waiting.total).toBe(count + 1);
     const copy = waiting.rows?.find((r) => r.cargoName === before.cargoName && r.id !== done);
     expect(copy).toMatchObject({
@@ -263,13 +263,13 @@ describe('order life', () => {
       counts[s] = (await api.get('/order/order/list', { status: s, userId: 1 })).total ?? -1;
     expect(counts).toEqual({ '4': 2, '3': 2, '-1': 1 });
     for (let i = 0; i < 12; i++) await placeOrder(api, 1);
-    const ten = await api.get('/order/order/list', { pageSize: 10, pageNum: 1, status: '0' });
-    const twenty = await api.get('/order/order/list', { pageSize: 20, pageNum: 1, status: '0' });
+    const ten = await api.get('/order/order/list', { pageSize: 10, pageNum: 1, userId: 1, status: '0' });
+    const twenty = await api.get('/order/order/list', { pageSize: 20, pageNum: 1, userId: 1, status: '0' });
     expect([ten.rows?.length, ten.total, twenty.rows?.length, twenty.total]).toEqual([10, 14, 14, 14]);
     const sn = (await order(api, '1900000000000000107')).orderSn as string;
-    const found = await api.get('/order/order/list', { pageSize: 10, pageNum: 1, orderSn: sn });
+    const found = await api.get('/order/order/list', { pageSize: 10, pageNum: 1, userId: 1, orderSn: sn });
     expect(found.rows?.map((r) => r.id)).toEqual(['1900000000000000107']);
-    expect((await api.get('/order/order/list', { orderSn: '%' })).total).toBe(0);
+    expect((await api.get('/order/order/list', { userId: 1, orderSn: '%' })).total).toBe(0);
   });
 });
 
@@ -296,7 +296,7 @@ describe('seeded orders', () => {
     p = testPlatform({ sim: 'manual' });
     for (const kind of ['normal', 'monthly'] as const) {
       const api = await shipper(kind);
-      const all = (await api.get('/order/order/list', { pageSize: 100, pageNum: 1 })).rows ?? [];
+      const all = (await api.get('/order/order/list', { pageSize: 100, pageNum: 1, userId: '' })).rows ?? [];
       const states = new Set(all.map((o) => `${o.status}/${o.loadingStatus}`));
       for (const s of ['0/0', '1/0', '4/1', '4/2', '3/4', '-1/0'])
         expect(states, `${kind} ${s}`).toContain(s);

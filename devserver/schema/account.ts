@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { Ok } from './envelope';
+import { Exactly, Ok } from './envelope';
 
 /** The signed-in user as GET /getInfo answers it in `user`. */
 export const UserRecord = Type.Object({
@@ -18,11 +18,14 @@ export const UserRecord = Type.Object({
 });
 export type UserRecord = Static<typeof UserRecord>;
 
-/** POST /loginCli: `password` is base64 RSAES-PKCS1-v1_5 ciphertext (false when the app could not encrypt). */
-export const LoginBody = Type.Object({
+/**
+ * POST /loginCli: `password` is base64 RSAES-PKCS1-v1_5 ciphertext (false when the app could not
+ * encrypt); `uniPushClientId` is always sent, empty while the push client id is unknown.
+ */
+export const LoginBody = Exactly({
   username: Type.String({ maxLength: 64 }),
   password: Type.Union([Type.String({ maxLength: 1024 }), Type.Boolean()]),
-  uniPushClientId: Type.Optional(Type.String({ maxLength: 128 })),
+  uniPushClientId: Type.String({ maxLength: 128 }),
 });
 export type LoginBody = Static<typeof LoginBody>;
 export const LoginAnswer = Ok({ token: Type.String() });
@@ -33,7 +36,7 @@ export const GetInfoAnswer = Ok({ user: UserRecord });
 export const CaptchaAnswer = Ok({ img: Type.String(), uuid: Type.String(), captchaEnabled: Type.Boolean() });
 
 /** POST /register/code and /reset/code. */
-export const SmsCodeBody = Type.Object({ phonenumber: Type.String({ maxLength: 20 }) });
+export const SmsCodeBody = Exactly({ phonenumber: Type.String({ maxLength: 20 }) });
 export type SmsCodeBody = Static<typeof SmsCodeBody>;
 
 const Credentials = {
@@ -42,23 +45,23 @@ const Credentials = {
   password: Type.String({ maxLength: 64 }),
   confirmPassword: Type.String({ maxLength: 64 }),
   smsCode: Type.String({ maxLength: 10 }),
-  settleType: Type.Optional(Type.String({ maxLength: 16 })),
+  settleType: Type.String({ maxLength: 16 }),
 };
 
 /** POST /register. */
-export const RegisterBody = Type.Object({
+export const RegisterBody = Exactly({
   ...Credentials,
   nickName: Type.String({ maxLength: 30 }),
-  isDriver: Type.Optional(Type.Boolean()),
+  isDriver: Type.Boolean(),
 });
 export type RegisterBody = Static<typeof RegisterBody>;
 
-/** POST /reset/password. */
-export const ResetBody = Type.Object(Credentials);
+/** POST /reset/password: no `nickName`, no `isDriver`. */
+export const ResetBody = Exactly(Credentials);
 export type ResetBody = Static<typeof ResetBody>;
 
 /** PUT /system/user/editOwner: `userId` and `userName` of the user, plus the changed field(s). */
-export const EditOwnerBody = Type.Object({
+export const EditOwnerBody = Exactly({
   userId: Type.Optional(Type.Union([Type.Integer(), Type.String()])),
   userName: Type.Optional(Type.String()),
   nickName: Type.Optional(Type.String({ maxLength: 30 })),

@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { IntLike, Ok, PageQuery } from './envelope';
+import { Exactly, IntLike, Ok, PageQuery } from './envelope';
 
 const ZeroOne = Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal('0'), Type.Literal('1')]);
 
@@ -20,9 +20,9 @@ export const AddressBookEntry = Type.Object({
 });
 export type AddressBookEntry = Static<typeof AddressBookEntry>;
 
-/** GET /system/address/list: the signed-in user's entries of one kind (all kinds when addressType is absent). */
-export const AddressListQuery = Type.Object({
-  addressType: Type.Optional(Type.Union([ZeroOne, Type.Literal('')])),
+/** GET /system/address/list: the signed-in user's entries of one kind (both kinds when addressType is empty). */
+export const AddressListQuery = Exactly({
+  addressType: Type.Union([ZeroOne, Type.Literal('')]),
   userId: Type.Optional(Type.String()),
   ...PageQuery,
 });
@@ -31,11 +31,11 @@ export const AddressListAnswer = Ok({ rows: Type.Array(AddressBookEntry), total:
 
 const Coordinate = Type.Union([Type.Number(), Type.String({ maxLength: 32 })]);
 
-/** POST /system/address. */
-export const AddressBody = Type.Object({
-  isDefault: Type.Optional(ZeroOne),
-  consignee: Type.Optional(Type.String({ maxLength: 50 })),
-  phone: Type.Optional(Type.String({ maxLength: 30 })),
+/** POST /system/address: the map point selection and the address book editor send all seven fields. */
+export const AddressBody = Exactly({
+  isDefault: ZeroOne,
+  consignee: Type.String({ maxLength: 50 }),
+  phone: Type.String({ maxLength: 30 }),
   address: Type.String({ maxLength: 300 }),
   latitude: Coordinate,
   longitude: Coordinate,
@@ -44,7 +44,7 @@ export const AddressBody = Type.Object({
 export type AddressBody = Static<typeof AddressBody>;
 
 /** PUT /system/address: the same plus the entry's id. */
-export const AddressUpdateBody = Type.Object({ ...AddressBody.properties, id: IntLike });
+export const AddressUpdateBody = Exactly({ ...AddressBody.properties, id: IntLike });
 export type AddressUpdateBody = Static<typeof AddressUpdateBody>;
 
 /** DELETE /system/address/{id}. */

@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { Ok, PageQuery } from './envelope';
+import { Exactly, Ok, PageQuery } from './envelope';
 
 /** One entry of a reference dictionary. */
 export const DictEntry = Type.Object({
@@ -22,8 +22,8 @@ export const DictTypeParams = Type.Object({ dictType: Type.String({ maxLength: 1
 export const DictTypeAnswer = Ok({ data: Type.Array(DictEntry) });
 
 /** GET /system/dict/data/list?dictType=: entries in `rows`, their number in `total`. */
-export const DictListQuery = Type.Object({
-  dictType: Type.Optional(Type.String({ maxLength: 100 })),
+export const DictListQuery = Exactly({
+  dictType: Type.String({ maxLength: 100 }),
   dictLabel: Type.Optional(Type.String({ maxLength: 100 })),
   ...PageQuery,
 });

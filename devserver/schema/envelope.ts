@@ -7,6 +7,12 @@ export const ApiResponse = Type.Object({ code: Type.Integer(), msg: Type.String(
 export const Ok = <T extends TProperties>(fields: T) =>
   Type.Object({ code: Type.Literal(200), msg: Type.String(), ...fields }, { additionalProperties: true });
 
+/**
+ * A request's fields: exactly these, so a misspelt or foreign field is refused rather than ignored
+ * (the API's names are irregular: `starAddressName`, `pageNumber`, `phonenumber` ...).
+ */
+export const Exactly = <T extends TProperties>(fields: T) => Type.Object(fields, { additionalProperties: false });
+
 /** A refusal. */
 export const Fail = Type.Object({ code: Type.Integer(), msg: Type.String() });
 

@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { Ok } from './envelope';
+import { Exactly, Ok } from './envelope';
 
 /**
  * POST /common/upload (multipart: `file`, `groupid`, `relationid`): `msg` is the stored file's id.
@@ -8,11 +8,11 @@ import { Ok } from './envelope';
 export const UploadAnswer = Ok({ fileName: Type.String() });
 
 /** GET /common/saveCode?code=<file id>: `msg` is a signed download key, valid for a few minutes. */
-export const SaveCodeQuery = Type.Object({ code: Type.String({ maxLength: 64 }) });
+export const SaveCodeQuery = Exactly({ code: Type.String({ maxLength: 64 }) });
 export const SaveCodeAnswer = Ok({});
 
 /** GET /common/downloadFile?key= : the file itself. */
-export const DownloadQuery = Type.Object({ key: Type.String({ maxLength: 200 }) });
+export const DownloadQuery = Exactly({ key: Type.String({ maxLength: 200 }) });
 
 /** GET /common/public/downloadThumbFile?fileid= : a JPEG thumbnail. */
-export const ThumbQuery = Type.Object({ fileid: Type.String({ maxLength: 64 }) });
+export const ThumbQuery = Exactly({ fileid: Type.String({ maxLength: 64 }) });

@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { IntLike, Ok } from './envelope';
+import { Exactly, IntLike, Ok } from './envelope';
 
 /** A notice of the message center. */
 export const MessageRecord = Type.Object({
@@ -13,18 +13,20 @@ export const MessageRecord = Type.Object({
 });
 export type MessageRecord = Static<typeof MessageRecord>;
 
-/** GET /system/message/list: newest first; `userId` is accepted but the list is always the signed-in user's. */
-export const MessageListQuery = Type.Object({
-  pageSize: Type.Optional(Type.Union([IntLike, Type.Literal('')])),
-  pageNumber: Type.Optional(Type.Union([IntLike, Type.Literal('')])),
-  pageNum: Type.Optional(Type.Union([IntLike, Type.Literal('')])),
-  userId: Type.Optional(Type.String()),
+/**
+ * GET /system/message/list: newest first; the page number is `pageNumber` here (not `pageNum`);
+ * `userId` is accepted but the list is always the signed-in user's.
+ */
+export const MessageListQuery = Exactly({
+  pageSize: Type.Union([IntLike, Type.Literal('')]),
+  pageNumber: Type.Union([IntLike, Type.Literal('')]),
+  userId: Type.String(),
 });
 export type MessageListQuery = Static<typeof MessageListQuery>;
 export const MessageListAnswer = Ok({ rows: Type.Array(MessageRecord), total: Type.Integer() });
 
 /** PUT /system/message: marks a message read ("1") or unread ("0"). */
-export const MessageUpdateBody = Type.Object({
+export const MessageUpdateBody = Exactly({
   id: IntLike,
   status: Type.Union([Type.Literal('0'), Type.Literal('1'), Type.Literal(0), Type.Literal(1)]),
 });

@@ -1,6 +1,7 @@
 // Requests and answers of the orders domain: orders, order ids, pass-through addresses, quotes,
 // drivers, frequent routes, truck positions, the price estimate and payment.
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import { Exactly } from './envelope';
 
 /**
  * The app keeps typed numbers as texts; numbers arrive as either. The text form comes first so the
@@ -12,7 +13,8 @@ const TextLike = Type.Union([Type.String(), Type.Number(), Type.Null()]);
 const NumOrNull = Type.Union([Type.String(), Type.Number(), Type.Null()]);
 /** An optional query value: absent, or sent empty. */
 const QText = Type.Optional(Type.String());
-const QInt = Type.Optional(Type.Union([Type.Literal(''), Type.String({ pattern: '^\\d{1,9}$' })]));
+const QPage = Type.Union([Type.Literal(''), Type.String({ pattern: '^\\d{1,9}$' })]);
+const QInt = Type.Optional(QPage);
 const Digits = Type.String({ pattern: '^\\d{1,30}$' });
 
 const envelope = <T extends Record<string, TSchema>>(fields: T) =>
@@ -95,7 +97,7 @@ for (const k of INT_FIELDS) bodyFields[k] = Type.Optional(NumOrNull);
  * `loadingStatus`, `payStatus`, `payTime`, `payType`, `driverId`, the driver's photos and times)
  * are ignored when sent; the app sets `status` only to -1, 0 and 3, and `isAssess` to 1.
  */
-export const OrderBody = Type.Object({ id: Type.Union([Digits, Type.Number()]), ...bodyFields });
+export const OrderBody = Exactly({ id: Type.Union([Digits, Type.Number()]), ...bodyFields });
 export type OrderBody = Static<typeof OrderBody>;
 
 export const OrderIdParams = Type.Object({ id: Digits });
@@ -176,12 +178,12 @@ export const OrderRecord = Type.Object(
 export type OrderRecord = Static<typeof OrderRecord>;
 
 /**
- * GET "/order/order/list": the signed-in user's orders, newest first. `userId` is accepted and
+ * GET "/order/order/list": the signed-in user's orders, newest first. `userId` is always sent and
  * ignored (the list is always the caller's own); `status` is a status text; `orderSn` and
  * `cargoName` match parts of the text; every list asks for page 1 with a growing `pageSize`.
  */
-export const OrderListQuery = Type.Object({
-  userId: QText,
+export const OrderListQuery = Exactly({
+  userId: Type.String(),
   status: Type.Optional(Type.Union([Type.Literal(''), Type.String({ pattern: '^-?\\d{1,2}$' })])),
   orderSn: Type.Optional(Type.String({ maxLength: 64 })),
   cargoName: Type.Optional(Type.String({ maxLength: 64 })),
@@ -198,19 +200,20 @@ export const PlainAnswer = envelope({});
 
 // ---- pass-through addresses ----
 
-export const PassAddressInput = Type.Object({
+/** One extra point of an order: `routeAddress` is the point's formatted address. */
+export const PassAddressInput = Exactly({
   orderId: Type.Union([Digits, Type.Number()]),
   type: Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal('1'), Type.Literal('2')]),
-  lng: Type.Optional(NumOrNull),
-  lat: Type.Optional(NumOrNull),
-  routeAddress: Type.Optional(TextLike),
+  lng: NumOrNull,
+  lat: NumOrNull,
+  routeAddress: TextLike,
   userId: Type.Optional(TextLike),
 });
 /** POST "/passAddress/batchSave": a JSON list of stops without `id`. */
 export const PassAddressBatch = Type.Array(PassAddressInput, { maxItems: 50 });
 export type PassAddressBatch = Static<typeof PassAddressBatch>;
 
-export const PassAddressQuery = Type.Object({ orderId: Type.String({ pattern: '^\\d{0,30}$' }) });
+export const PassAddressQuery = Exactly({ orderId: Type.String({ pattern: '^\\d{0,30}$' }) });
 export const PassAddressRecord = Type.Object({
   id: Type.Number(),
   orderId: Type.String(),
@@ -254,11 +257,11 @@ export const QuoteRecord = Type.Object({
   driver: DriverProfile,
 });
 export type QuoteRecord = Static<typeof QuoteRecord>;
-export const QuoteListQuery = Type.Object({ orderId: Type.String({ pattern: '^\\d{0,30}$' }) });
+export const QuoteListQuery = Exactly({ orderId: Type.String({ pattern: '^\\d{0,30}$' }) });
 /** GET "/order/dicker/list": every quote of the order (the app applies the listing rule). */
 export const QuoteListAnswer = envelope({ rows: Type.Array(QuoteRecord), total: Type.Number() });
 /** PUT "/order/dicker": the shipper's counter-offer. */
-export const CounterOfferBody = Type.Object({
+export const CounterOfferBody = Exactly({
   id: Type.Union([Type.Number(), Type.String({ pattern: '^\\d{1,12}$' })]),
   confirmAmount: NumLike,
   status: Type.Union([Type.Literal(2), Type.Literal('2')]),
@@ -267,7 +270,8 @@ export type CounterOfferBody = Static<typeof CounterOfferBody>;
 
 // ---- frequent routes ----
 
-export const RouteListQuery = Type.Object({ userId: QText, pageNum: QInt, pageSize: QInt });
+/** GET "/common/route/list": the home screen sends only `userId`. */
+export const RouteListQuery = Exactly({ userId: Type.String(), pageNum: QInt, pageSize: QInt });
 export const RouteRecord = Type.Object({
   id: Type.Number(),
   userId: Type.Number(),
@@ -284,10 +288,10 @@ export const RouteOrderParams = Type.Object({ orderId: Digits });
 
 // ---- truck positions ----
 
-export const LocationQuery = Type.Object({
+export const LocationQuery = Exactly({
   orderId: Type.String({ pattern: '^\\d{0,30}$' }),
-  pageNum: QInt,
-  pageSize: QInt,
+  pageNum: QPage,
+  pageSize: QPage,
 });
 /** One reported position; page 1 holds the newest positions, oldest first, so the last is the current one. */
 export const LocationRecord = Type.Object({
@@ -303,15 +307,16 @@ export const LocationListAnswer = envelope({ rows: Type.Array(LocationRecord), t
 
 /**
  * GET "/order/price/estimate" — the price request record as query parameters. "NORMAL" shippers
- * send `tonQuantity` and `squareQuantity`, others `quantity` and `cargoUnit`.
+ * send `tonQuantity` and `squareQuantity`, others `quantity` and `cargoUnit`; `userId` comes with
+ * the monthly record of the home form and with every record of the later screens.
  */
-export const PriceQuery = Type.Object({
-  userType: QText,
-  orderId: QText,
-  starAddressName: QText,
-  starAddressTwoName: QText,
-  endAddressName: QText,
-  endAddressTwoName: QText,
+export const PriceQuery = Exactly({
+  userType: Type.String(),
+  orderId: Type.String(),
+  starAddressName: Type.String(),
+  starAddressTwoName: Type.String(),
+  endAddressName: Type.String(),
+  endAddressTwoName: Type.String(),
   tonQuantity: QText,
   squareQuantity: QText,
   quantity: QText,
@@ -329,7 +334,7 @@ export const PriceAnswer = envelope({ data: Type.Union([Type.Literal(0), PriceRe
 
 // ---- payment ----
 
-export const PayDispatchBody = Type.Object({ orderId: Type.Union([Digits, Type.Number()]) });
+export const PayDispatchBody = Exactly({ orderId: Type.Union([Digits, Type.Number()]) });
 export const PaymentParams = Type.Object({
   appid: Type.String(),
   partnerid: Type.String(),

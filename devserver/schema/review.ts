@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { Ok, PageQuery } from './envelope';
+import { Exactly, IntLike, Ok } from './envelope';
 
 /** A shipper's review of the driver of one order. */
 export const Review = Type.Object({
@@ -16,18 +16,22 @@ export const Review = Type.Object({
 });
 export type Review = Static<typeof Review>;
 
-/** POST /system/reviews. */
-export const ReviewBody = Type.Object({
+/** POST /system/reviews: all five fields; `imageUrls` empty without pictures, `type` 1 from the app. */
+export const ReviewBody = Exactly({
   orderId: Type.Union([Type.String({ pattern: '^[0-9]{1,32}$' }), Type.Integer({ minimum: 0 })]),
   reviewContent: Type.String({ maxLength: 250 }),
-  imageUrls: Type.Optional(Type.String({ maxLength: 1000 })),
+  imageUrls: Type.String({ maxLength: 1000 }),
   rating: Type.Integer({ minimum: 0, maximum: 5 }),
-  type: Type.Optional(Type.Integer()),
+  type: Type.Integer(),
 });
 export type ReviewBody = Static<typeof ReviewBody>;
 export const ReviewAnswer = Ok({ data: Type.Object({ id: Type.Integer() }) });
 
 /** GET /system/reviews/list: the signed-in user's reviews, newest first (`userId` does not widen it). */
-export const ReviewListQuery = Type.Object({ ...PageQuery, userId: Type.Optional(Type.String()) });
+export const ReviewListQuery = Exactly({
+  pageNum: Type.Union([IntLike, Type.Literal('')]),
+  pageSize: Type.Union([IntLike, Type.Literal('')]),
+  userId: Type.String(),
+});
 export type ReviewListQuery = Static<typeof ReviewListQuery>;
 export const ReviewListAnswer = Ok({ rows: Type.Array(Review), total: Type.Integer() });
