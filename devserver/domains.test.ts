@@ -55,14 +55,16 @@ describe('dictionaries', () => {
 describe('messages', () => {
   it('lists newest first, pages from the first row and marks one read', async () => {
     const now = p.clock.now();
+    const seeded = (await call('GET', '/system/message/list?pageSize=1&pageNumber=1&userId=')).total as number;
     for (let i = 0; i < 12; i++) addMessage(p.db, DEMO_NORMAL_SHIPPER.userId, `第${i}条`, now + i * 1000);
     const ten = await call('GET', `/system/message/list?pageSize=10&pageNumber=1&userId=${DEMO_NORMAL_SHIPPER.userId}`);
     expect(Value.Check(MessageListAnswer, ten)).toBe(true);
     expect(ten.rows).toHaveLength(10);
-    expect(ten.total).toBe(16);
+    expect(ten.total).toBe(seeded + 12);
     expect(ten.rows[0]).toMatchObject({ message: '第11条', status: '0' });
-    const twenty = await call('GET', '/system/message/list?pageSize=20&pageNumber=1&userId=');
-    expect(twenty.rows).toHaveLength(16);
+    expect(ten.rows.map((r: { message: string }) => r.message)).toEqual([11, 10, 9, 8, 7, 6, 5, 4, 3, 2].map((i) => `第${i}条`));
+    const fifty = await call('GET', '/system/message/list?pageSize=50&pageNumber=1&userId=');
+    expect(fifty.rows).toHaveLength(seeded + 12);
 
     const id = ten.rows[0].id;
     expect((await call('PUT', '/system/message', { status: '1', id })).code).toBe(200);

@@ -326,6 +326,70 @@ describe('seeded orders', () => {
   });
 });
 
+describe('seeded data of the screens', () => {
+  it('carries cargo photos, package sizes, a vehicle length and extra points of both kinds', async () => {
+    p = testPlatform({ sim: 'manual' });
+    for (const kind of ['normal', 'monthly'] as const) {
+      const api = await shipper(kind);
+      const all = (await api.get('/order/order/list', { pageSize: 100, pageNum: 1, userId: '' })).rows ?? [];
+      const photographed = all.filter((o) => o.billImages);
+      expect(photographed.length, kind).toBeGreaterThan(0);
+      expect(all.some((o) => !o.billImages), kind).toBe(true);
+      for (const id of photographed[0].billImages.split(',')) {
+        const thumb = await p.app.inject({ url: `/dev-api/common/public/downloadThumbFile?fileid=${id}` });
+        expect(thumb.headers['content-type']).toBe('image/jpeg');
+        expect((await api.get('/common/saveCode', { code: id })).code).toBe(200);
+      }
+    }
+    const api = await shipper('normal');
+    const all = (await api.get('/order/order/list', { pageSize: 100, pageNum: 1, userId: 1 })).rows ?? [];
+    const sized = all.flatMap((o) => JSON.parse(o.lwh) as Array<Record<string, unknown>>).filter((e) => e.long !== '');
+    expect(sized.length).toBeGreaterThan(0);
+    for (const e of sized) {
+      expect(Number(e.long) * Number(e.wide) * Number(e.height)).toBeCloseTo(Number(e.singletonVolume), 2);
+    }
+    expect(all.some((o) => o.carSize)).toBe(true);
+    const types = new Set<number>();
+    for (const o of all) for (const stop of (await api.get('/passAddress/list', { orderId: o.id })).rows ?? []) types.add(stop.type);
+    expect([...types].sort()).toEqual([1, 2]);
+  });
+
+  it('has notices read and unread that name the order number and the order\'s driver', async () => {
+    p = testPlatform({ sim: 'manual' });
+    for (const kind of ['normal', 'monthly'] as const) {
+      const api = await shipper(kind);
+      const messages = (await api.get('/system/message/list', { pageSize: 100, pageNumber: 1, userId: '' })).rows ?? [];
+      expect(new Set(messages.map((m) => m.status)), kind).toEqual(new Set(['0', '1']));
+      const aboutOrders = messages.filter((m) => m.orderId);
+      expect(aboutOrders.length, kind).toBeGreaterThan(0);
+      for (const m of aboutOrders) {
+        const o = await order(api, m.orderId);
+        expect(m.message).toContain(o.orderSn);
+        if (m.message.includes('接单')) {
+          const driver = (await api.get(`/order/order/owner/${o.driverId}`)).data;
+          expect(m.message).toContain(`司机${driver.nickName}接单`);
+        }
+      }
+    }
+  });
+
+  it('has a review with pictures and one without', async () => {
+    p = testPlatform({ sim: 'manual' });
+    const pictures: string[] = [];
+    for (const kind of ['normal', 'monthly'] as const) {
+      const api = await shipper(kind);
+      for (const r of (await api.get('/system/reviews/list', { pageNum: 1, pageSize: 10, userId: '' })).rows ?? [])
+        pictures.push(r.imageUrls);
+    }
+    expect(pictures.some((x) => x === '')).toBe(true);
+    const withPictures = pictures.find((x) => x !== '') ?? '';
+    for (const id of withPictures.split(',')) {
+      const thumb = await p.app.inject({ url: `/dev-api/common/public/downloadThumbFile?fileid=${id}` });
+      expect(thumb.statusCode).toBe(200);
+    }
+  });
+});
+
 describe('price estimate', () => {
   const ask = (api: Awaited<ReturnType<typeof shipper>>, q: Record<string, string>) =>
     api.get('/order/price/estimate', q);

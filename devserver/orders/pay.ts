@@ -12,6 +12,7 @@ import {
   type PaymentRequest,
 } from './payment';
 import { round2 } from './price';
+import { NOTICE } from './notices';
 import { getOrderRow, updateOrder } from './store';
 import type { OrdersService } from './service';
 
@@ -134,7 +135,7 @@ export function confirmPayment(
       userId: pay.userId,
       orderId: pay.orderId,
       title: '支付成功',
-      text: `订单${String(order.orderSn ?? order.id)}已支付运费${pay.amount}元，订单已完成`,
+      text: NOTICE.paid(String(order.orderSn ?? order.id), pay.amount),
       payload: { pathType: 0, url: '/pages/pay/paySuccess', args: pay.orderId },
     });
     return { orderId: pay.orderId, status: 'paid' };

@@ -68,8 +68,8 @@ export function avatarGif(n: number): Buffer {
 
 export type PhotoKind = 'loading' | 'unloading' | 'receipt';
 
-/** A photo of the given kind; `n` varies the scene. */
-export function photoGif(kind: PhotoKind, n: number): Buffer {
+/** A photo of the given kind (or the shipper's own cargo photo); `n` varies the scene. */
+export function photoGif(kind: PhotoKind | 'cargo', n: number): Buffer {
   const palette: Rgb[] = [
     [176, 214, 245], // sky
     [150, 150, 150], // ground
@@ -87,6 +87,21 @@ export function photoGif(kind: PhotoKind, n: number): Buffer {
     c.rect(20, 16, 200, 288, 2);
     for (let i = 0; i < 9; i++) c.rect(40, 50 + i * 24, i === 0 ? 120 : 160 - ((i * 37 + n * 13) % 60), 5, 8);
     c.ring(160 + (n % 3) * 6, 250, 34, 5, 7).rect(136, 246, 48, 6, 7);
+    return c.gif(palette);
+  }
+  if (kind === 'cargo') {
+    // goods stacked on a pallet in the shipper's warehouse
+    const c = new Canvas(320, 240, 9);
+    c.rect(0, 190, 320, 50, 1);
+    c.rect(60, 176, 200, 14, 4).rect(70, 190, 16, 8, 4).rect(152, 190, 16, 8, 4).rect(234, 190, 16, 8, 4);
+    const rows = 2 + (n % 3);
+    for (let r = 0; r < rows; r++) {
+      for (let i = 0; i < 4; i++) {
+        const x = 66 + i * 48;
+        const y = 132 - r * 44;
+        c.rect(x, y, 44, 44, 4).rect(x + 2, y + 2, 40, 40, 3).rect(x + 19, y + 2, 6, 40, 4);
+      }
+    }
     return c.gif(palette);
   }
   const c = new Canvas(320, 240, kind === 'loading' ? 0 : 9);

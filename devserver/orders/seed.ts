@@ -22,6 +22,11 @@ import {
 import { avatarGif, photoGif, type PhotoKind } from './pictures';
 import { mapsGeo, type LngLat } from './geo';
 import { PHOTO_SETTING } from './service';
+import { NOTICE } from './notices';
+import { addMessage } from '../routes/messages';
+
+/** The `relationid` the app uploads cargo photos with. */
+const CARGO_PHOTO_RELATION = '438916754782354457';
 
 export const DEMO_DRIVERS = [
   {
@@ -146,7 +151,14 @@ const PLACES = {
   },
 } satisfies Record<string, Place>;
 
-const JIAXING = { p: [120.7555, 30.7461] as LngLat, address: '浙江省嘉兴市南湖区东栅街道亚中路88号' };
+/** Extra points (pass-through addresses): `type` 1 loading, 2 unloading; the address is a formatted one. */
+interface Stop {
+  type: 1 | 2;
+  p: LngLat;
+  address: string;
+}
+const JIAXING: Stop = { type: 2, p: [120.7555, 30.7461], address: '浙江省嘉兴市南湖区东栅街道亚中路88号' };
+const XIANGCHENG: Stop = { type: 1, p: [120.6422, 31.3694], address: '江苏省苏州市相城区元和街道采莲路1号' };
 
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
@@ -180,8 +192,14 @@ interface DemoOrder {
   otherServices: number;
   memo: string;
   goodsType: number;
-  /** an extra unloading point on the way */
-  via?: LngLat;
+  /** extra loading and unloading points on the way */
+  stops?: Stop[];
+  /** the vehicle length asked for (orders placed elsewhere than in the app) */
+  carSize?: string;
+  /** the package size in metres, [long, wide, height] */
+  size?: [number, number, number];
+  /** cargo photos the shipper took */
+  photos?: number;
 }
 
 const CARGO = {
@@ -215,6 +233,8 @@ const ORDERS: DemoOrder[] = [
     otherServices: 1,
     memo: '轻拿轻放，防潮',
     goodsType: 1,
+    size: [0.8, 0.5, 0.5],
+    photos: 2,
   },
   {
     id: '1900000000000000102',
@@ -233,6 +253,8 @@ const ORDERS: DemoOrder[] = [
     otherServices: 3,
     memo: '',
     goodsType: 2,
+    size: [1.5, 1, 1],
+    photos: 1,
   },
   {
     id: '1900000000000000103',
@@ -249,6 +271,9 @@ const ORDERS: DemoOrder[] = [
     otherServices: 2,
     memo: '需要尾板车',
     goodsType: 1,
+    stops: [XIANGCHENG],
+    size: [1.2, 0.5, 1],
+    photos: 3,
   },
   {
     id: '1900000000000000104',
@@ -282,6 +307,7 @@ const ORDERS: DemoOrder[] = [
     otherServices: 2,
     memo: '',
     goodsType: 1,
+    carSize: '6.8米',
   },
   {
     id: '1900000000000000106',
@@ -300,7 +326,8 @@ const ORDERS: DemoOrder[] = [
     otherServices: 1,
     memo: '到达前电话联系',
     goodsType: 3,
-    via: JIAXING.p,
+    stops: [JIAXING],
+    photos: 2,
   },
   {
     id: '1900000000000000107',
@@ -319,6 +346,8 @@ const ORDERS: DemoOrder[] = [
     otherServices: 1,
     memo: '',
     goodsType: 1,
+    carSize: '9.6米',
+    photos: 2,
   },
   {
     id: '1900000000000000108',
@@ -405,6 +434,7 @@ const ORDERS: DemoOrder[] = [
     otherServices: 2,
     memo: '月结客户，开专票',
     goodsType: 1,
+    photos: 2,
   },
   {
     id: '1900000000000000204',
@@ -458,6 +488,7 @@ const ORDERS: DemoOrder[] = [
     otherServices: 1,
     memo: '',
     goodsType: 1,
+    photos: 1,
   },
   {
     id: '1900000000000000207',
@@ -501,7 +532,17 @@ function storePictures(db: Db, now: number): { avatars: string[]; photos: Record
   return { avatars, photos };
 }
 
-function orderValues(o: DemoOrder, placed: number): Row {
+/** The driving route of the order through its extra points, loading points first. */
+function routeOf(o: DemoOrder) {
+  const stops = [...(o.stops ?? [])].sort((a, b) => a.type - b.type);
+  return mapsGeo.drivingRoute(
+    o.from.p,
+    o.to.p,
+    stops.map((x) => x.p),
+  );
+}
+
+function orderValues(o: DemoOrder, placed: number, billImages: string[]): Row {
   const route = seededPrice(opened(o.from.city), opened(o.to.city));
   const est = priceAnswer(route, {
     monthly: o.monthly,
@@ -513,12 +554,13 @@ function orderValues(o: DemoOrder, placed: number): Row {
   const price = round2(est.totalFee + est.deliveryAmount + est.pickAmount);
   const unitWeight = round2(o.weight / o.count);
   const unitVolume = round2(o.volume / o.count);
+  const [long, wide, height] = o.size?.map(String) ?? ['', '', ''];
   const lwh = [
     {
       id: 0,
-      long: '',
-      wide: '',
-      height: '',
+      long,
+      wide,
+      height,
       singletonWeight: String(unitWeight),
       singletonVolume: String(unitVolume),
       packagesNumber: o.count,
@@ -543,7 +585,7 @@ function orderValues(o: DemoOrder, placed: number): Row {
     destinationAddress: o.to.address,
     destinationLng: o.to.p[0],
     destinationLat: o.to.p[1],
-    distance: round2(mapsGeo.drivingRoute(o.from.p, o.to.p, o.via ? [o.via] : []).distance / 1000),
+    distance: round2(routeOf(o).distance / 1000),
     ...contact,
     cargoName: o.cargoName,
     ext: o.ext,
@@ -551,13 +593,13 @@ function orderValues(o: DemoOrder, placed: number): Row {
     carType: o.carType,
     carTypeName: o.carTypeName,
     vehicleInfo: o.carTypeName,
-    carSize: '',
+    carSize: o.carSize ?? '',
     goodsType: o.goodsType,
     weight: o.weight,
     volume: o.volume,
     amount: o.count,
     lwh: JSON.stringify(lwh),
-    billImages: '',
+    billImages: billImages.join(','),
     memo: o.memo,
     otherServices: o.otherServices,
     loadingTime: `${loadDay} 08:00:00`,
@@ -586,7 +628,7 @@ function orderValues(o: DemoOrder, placed: number): Row {
 
 /** Positions along the driving route up to `share` of it, one every 20 minutes until `until`. */
 function seedPositions(db: Db, o: DemoOrder, share: number, until: number): void {
-  const path = mapsGeo.drivingRoute(o.from.p, o.to.p, o.via ? [o.via] : []).path;
+  const path = routeOf(o).path;
   const count = share >= 1 ? 15 : 6;
   for (let i = 0; i < count; i++) {
     const p = pointAlong(path, (share * i) / (count - 1));
@@ -604,16 +646,38 @@ export function seedOrders(db: Db, now: number): void {
   DEMO_DRIVERS.forEach((d, i) => insDriver.run({ ...d, avatar: avatars[i] ?? '' }));
   for (const p of seededPrices()) putRoutePrice(db, p);
 
+  const notices: Array<{ userId: number; orderId: string; at: number; text: string }> = [];
+  const driverName = (id: number) => DEMO_DRIVERS.find((d) => d.id === id)?.nickName ?? '';
+
   for (const o of ORDERS) {
     const placed = now - o.placedAgo * HOUR;
-    const values = orderValues(o, placed);
+    const cargoPhotos = Array.from({ length: o.photos ?? 0 }, (_, i) =>
+      storeFile(
+        db,
+        {
+          userId: o.userId,
+          data: photoGif('cargo', i + Number(o.id.slice(-1))),
+          mime: 'image/gif',
+          groupId: 'loadingImage',
+          relationId: CARGO_PHOTO_RELATION,
+          fileName: `cargo${i + 1}.gif`,
+        },
+        placed,
+      ),
+    );
+    const values = orderValues(o, placed, cargoPhotos);
     insertOrder(db, { values, userId: o.userId, nowMs: placed });
+    const sn = String(getOrderRow(db, o.id)?.orderSn ?? o.id);
+    const notice = (at: number, text: string) => notices.push({ userId: o.userId, orderId: o.id, at, text });
     const price = Number(values.dispatchAmount);
     const changes: Row = { status: o.status, loadingStatus: o.loadingStatus ?? L.NONE };
     if (o.driverId !== undefined) {
       changes.driverId = o.driverId;
       const taken = insertQuote(db, o.id, o.driverId, price, placed + 10 * 60_000);
+      notice(placed + 10 * 60_000, NOTICE.quote(driverName(o.driverId), sn, price));
       if (o.status !== S.DRIVER_CANCELLED) setQuote(db, taken, '3', price, price, placed + 20 * 60_000);
+      notice(placed + 20 * 60_000, NOTICE.taken(sn, driverName(o.driverId), price));
+      if (o.status === S.DRIVER_CANCELLED) notice(placed + 2 * HOUR, NOTICE.driverCancelled(sn));
     }
     const loadedAt = placed + 6 * HOUR;
     const unloadedAt = placed + 12 * HOUR;
@@ -621,45 +685,44 @@ export function seedOrders(db: Db, now: number): void {
     if (loaded) {
       changes.driverLoadingTime = formatTime(loadedAt);
       changes.loadingImage = photos.loading.slice(0, 2).join(',');
+      notice(loadedAt, NOTICE.loaded(sn));
     }
     const unloaded = o.status === S.DONE || (o.status === S.MOVING && o.loadingStatus === L.UNLOADED);
     if (unloaded) {
       changes.driverUnloadTime = formatTime(unloadedAt);
       changes.unloadImage = photos.unloading.slice(0, 2).join(',');
       if (o.otherServices !== 2) changes.otherServicesImages = photos.receipt.join(',');
+      notice(unloadedAt, NOTICE.unloaded(sn));
     }
     if (o.status === S.DONE) {
       changes.loadingStatus = L.OWNER_RECEIVED;
       changes.isAssess = o.isAssess ?? 0;
-      if (!o.monthly)
+      if (!o.monthly) {
         Object.assign(changes, { payStatus: 1, payType: 'wechat', payTime: formatTime(unloadedAt + HOUR) });
+        notice(unloadedAt + HOUR, NOTICE.paid(sn, price));
+      }
     }
     updateOrder(db, o.id, changes, placed);
     if (loaded) seedPositions(db, o, unloaded ? 1 : 0.4, unloaded ? unloadedAt : now - 10 * 60_000);
     for (const [driverId, share, status, counter] of QUOTES[o.id] ?? []) {
-      const qid = insertQuote(db, o.id, driverId, Math.round(price * share), placed + 15 * 60_000);
+      const amount = Math.round(price * share);
+      const qid = insertQuote(db, o.id, driverId, amount, placed + 15 * 60_000);
+      notice(placed + 15 * 60_000, NOTICE.quote(driverName(driverId), sn, amount));
       if (status === '2')
-        setQuote(
-          db,
-          qid,
-          '2',
-          Math.round(price * share),
-          Math.round(price * (counter ?? 1)),
-          placed + 30 * 60_000,
-        );
+        setQuote(db, qid, '2', amount, Math.round(price * (counter ?? 1)), placed + 30 * 60_000);
     }
-  }
-
-  // an extra unloading point on the way to Ningbo
-  for (const o of ORDERS) {
-    if (o.via)
+    if (o.stops)
       saveStops(
         db,
         o.userId,
-        [{ orderId: o.id, type: 2, lng: o.via[0], lat: o.via[1], routeAddress: JIAXING.address }],
-        now,
+        o.stops.map((x) => ({ orderId: o.id, type: x.type, lng: x.p[0], lat: x.p[1], routeAddress: x.address })),
+        placed,
       );
   }
+
+  // what the drivers did: read when older than a day
+  notices.sort((a, b) => a.at - b.at);
+  for (const n of notices) addMessage(db, n.userId, n.text, n.at, n.orderId, n.at < now - DAY);
 
   for (const id of ['1900000000000000101', '1900000000000000102', '1900000000000000201']) {
     const row = getOrderRow(db, id) as Row;

@@ -4,7 +4,7 @@ import type { Domain, DomainOptions } from '../context';
 import { userIdOf } from '../auth';
 import { fail, ok, rowsOf } from '../envelope';
 import { formatTime, pageOf } from '../util';
-import { DEMO_MONTHLY_SHIPPER, DEMO_NORMAL_SHIPPER, DEMO_REVIEWED_ORDERS } from '../demo';
+import { DEMO_MONTHLY_SHIPPER, DEMO_NORMAL_SHIPPER } from '../demo';
 import { MessageListQuery, MessageUpdateBody, type MessageRecord } from '../schema/message';
 
 const SQL = `
@@ -37,11 +37,11 @@ const toRecord = (r: MessageRow): MessageRecord => ({
   orderId: r.order_id,
 });
 
-/** Stores an unread notice for the user's message center; answers its id. */
-export function addMessage(db: Db, userId: number, message: string, now: number, orderId = ''): number {
+/** Stores a notice for the user's message center, unread unless `read` (demo data); answers its id. */
+export function addMessage(db: Db, userId: number, message: string, now: number, orderId = '', read = false): number {
   const info = db
     .prepare('INSERT INTO messages (user_id, message, status, order_id, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(userId, message, '0', orderId, now);
+    .run(userId, message, read ? '1' : '0', orderId, now);
   return Number(info.lastInsertRowid);
 }
 
@@ -67,20 +67,17 @@ const messageRoutes: FastifyPluginAsync<DomainOptions> = async (app, { ctx }) =>
   });
 };
 
+// The notices about the seeded orders come with those orders (orders domain); these are the
+// platform's own.
 function seedMessages(db: Db, now: number): void {
   const min = 60_000;
-  const [{ orderId: normalOrder }, { orderId: monthlyOrder }] = DEMO_REVIEWED_ORDERS;
-  const seeds: Array<[number, string, number, string, boolean]> = [
-    [DEMO_NORMAL_SHIPPER.userId, '欢迎使用Korvelo！发布货源后，附近的司机会为您报价。', 3 * 24 * 60, '', true],
-    [DEMO_NORMAL_SHIPPER.userId, `您的订单${normalOrder}已由司机王建国接单，车牌浙A·3K582，请保持电话畅通。`, 2 * 24 * 60, normalOrder, true],
-    [DEMO_NORMAL_SHIPPER.userId, `您的订单${normalOrder}已完成卸货，请确认收货并支付运费。`, 26 * 60, normalOrder, true],
-    [DEMO_NORMAL_SHIPPER.userId, '平台通知：春节期间（2月8日至2月17日）运力紧张，请提前预约发货。', 5 * 60, '', false],
-    [DEMO_MONTHLY_SHIPPER.userId, '欢迎使用Korvelo！您的账户已开通月结，收货后无需逐单支付。', 4 * 24 * 60, '', true],
-    [DEMO_MONTHLY_SHIPPER.userId, `您的订单${monthlyOrder}已由司机刘志强接单，车牌苏E·7M316，预计今日18:00前装货。`, 30 * 60, monthlyOrder, false],
-    [DEMO_MONTHLY_SHIPPER.userId, '月结对账单（上月）已生成，请联系客服核对。', 10, '', false],
+  const seeds: Array<[number, string, number, boolean]> = [
+    [DEMO_NORMAL_SHIPPER.userId, '欢迎使用Korvelo！发布货源后，附近的司机会为您报价。', 12 * 24 * 60, true],
+    [DEMO_NORMAL_SHIPPER.userId, '平台通知：春节期间（2月8日至2月17日）运力紧张，请提前预约发货。', 5 * 60, false],
+    [DEMO_MONTHLY_SHIPPER.userId, '欢迎使用Korvelo！您的账户已开通月结，收货后无需逐单支付。', 14 * 24 * 60, true],
+    [DEMO_MONTHLY_SHIPPER.userId, '月结对账单（上月）已生成，请联系客服核对。', 10, false],
   ];
-  const insert = db.prepare('INSERT INTO messages (user_id, message, status, order_id, created_at) VALUES (?, ?, ?, ?, ?)');
-  for (const [userId, message, minutesAgo, orderId, read] of seeds) insert.run(userId, message, read ? '1' : '0', orderId, now - minutesAgo * min);
+  for (const [userId, message, minutesAgo, read] of seeds) addMessage(db, userId, message, now - minutesAgo * min, '', read);
 }
 
 /** The message center. */

@@ -5,6 +5,8 @@ import { userIdOf } from '../auth';
 import { ApiError, ok, rowsOf } from '../envelope';
 import { formatTime, pageOf } from '../util';
 import { DEMO_REVIEWED_ORDERS } from '../demo';
+import { photoGif } from '../orders/pictures';
+import { storeFile } from './files';
 import { ReviewBody, ReviewListQuery, type Review } from '../schema/review';
 
 const SQL = `
@@ -99,16 +101,21 @@ const reviewRoutes: FastifyPluginAsync<DomainOptions> = async (app, { ctx }) => 
 };
 
 function seedReviews(db: Db, now: number): void {
-  const texts: Array<[string, number]> = [
-    ['司机师傅很准时，装货前提前电话联系，货物完好无损，下次还找他。', 5],
-    ['服务态度不错，路上遇到堵车主动告知了预计到达时间，整体满意。', 4],
+  // [text, stars, pictures of the delivered goods]: one review with pictures, one without
+  const texts: Array<[string, number, number]> = [
+    ['司机师傅很准时，装货前提前电话联系，货物完好无损，下次还找他。', 5, 2],
+    ['服务态度不错，路上遇到堵车主动告知了预计到达时间，整体满意。', 4, 0],
   ];
   const insert = db.prepare(
     'INSERT INTO reviews (user_id, order_id, driver_id, review_content, image_urls, rating, type, created_at) VALUES (?, ?, ?, ?, ?, ?, 1, ?)',
   );
   DEMO_REVIEWED_ORDERS.forEach((o, i) => {
-    const [text, rating] = texts[i % texts.length] ?? ['', 5];
-    insert.run(o.userId, o.orderId, o.driverId, text, '', rating, now - (i + 1) * 86_400_000);
+    const [text, rating, pictures] = texts[i % texts.length] ?? ['', 5, 0];
+    const at = now - (i + 1) * 86_400_000;
+    const images = Array.from({ length: pictures }, (_, n) =>
+      storeFile(db, { userId: o.userId, data: photoGif('unloading', n), mime: 'image/gif', groupId: 'loadingImage', relationId: '438916754782354457' }, at),
+    );
+    insert.run(o.userId, o.orderId, o.driverId, text, images.join(','), rating, at);
   });
 }
 

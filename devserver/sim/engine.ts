@@ -17,6 +17,7 @@ import {
 } from '../orders/store';
 import { L, S, formatTime, type Row } from '../orders/logic';
 import { round2 } from '../orders/price';
+import { NOTICE } from '../orders/notices';
 import type { Geo, LngLat } from '../orders/geo';
 
 /** The standard compressed timeline (speed 1), milliseconds. */
@@ -164,7 +165,7 @@ export function quote(
     userId: Number(o.userId),
     orderId,
     title: '司机报价',
-    text: `司机${d.nickName}对您的订单${sn(o)}报价${amount}元，请及时处理`,
+    text: NOTICE.quote(d.nickName, sn(o), amount),
     payload: { pathType: 1, url: WAYBILLS },
   });
   return `driver ${d.id} ${d.nickName} quoted ${amount} on order ${orderId}`;
@@ -195,7 +196,7 @@ export function answer(
     userId: Number(o.userId),
     orderId,
     title: '司机重新报价',
-    text: `司机${d.nickName}未接受您的还价，重新报价${amount}元`,
+    text: NOTICE.requote(d.nickName, amount),
     payload: { pathType: 1, url: WAYBILLS },
   });
   return `driver ${d.id} declined ${confirm} and quoted ${amount} on order ${orderId}`;
@@ -255,7 +256,7 @@ function take(env: SimEnv, o: Row, driverId: number, amount: number, q: QuoteRow
     userId: Number(o.userId),
     orderId,
     title: '司机已接单',
-    text: `您的订单${sn(o)}已被司机${d.nickName}接单，运费${deal}元`,
+    text: NOTICE.taken(sn(o), d.nickName, deal),
     payload: { pathType: 1, url: WAYBILLS },
   });
   return `driver ${d.id} ${d.nickName} took order ${orderId} at ${deal}`;
@@ -340,7 +341,7 @@ export function load(env: SimEnv, orderId: string): string {
     userId: Number(o.userId),
     orderId,
     title: '货物已装车',
-    text: `您的订单${sn(o)}已装货，司机正在运输途中`,
+    text: NOTICE.loaded(sn(o)),
     payload: { pathType: 0, url: TRACK, args: orderId },
   });
   return `order ${orderId} loaded; ${r.path.length} route points`;
@@ -419,7 +420,7 @@ export function unload(env: SimEnv, orderId: string): string {
     userId: Number(o.userId),
     orderId,
     title: '货物已送达',
-    text: `您的订单${sn(o)}已卸货，请确认收货`,
+    text: NOTICE.unloaded(sn(o)),
     payload: { pathType: 1, url: WAYBILLS },
   });
   return `order ${orderId} unloaded`;
@@ -435,7 +436,7 @@ export function driverCancel(env: SimEnv, orderId: string): string {
     userId: Number(o.userId),
     orderId,
     title: '司机已取消',
-    text: `司机已取消您的订单${sn(o)}，您可以重新发布`,
+    text: NOTICE.driverCancelled(sn(o)),
     payload: { pathType: 1, url: WAYBILLS },
   });
   return `driver gave up order ${orderId}`;
