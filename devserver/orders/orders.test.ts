@@ -148,7 +148,9 @@ describe('order life', () => {
     expect(review.code, review.msg).toBe(200);
     expect((await order(api, id)).isAssess).toBe('1');
     expect(
-      (await api.get('/order/order/list', { status: '3', pageNum: 1, pageSize: 50, userId: 1 })).rows?.map((r) => r.id),
+      (await api.get('/order/order/list', { status: '3', pageNum: 1, pageSize: 50, userId: 1 })).rows?.map(
+        (r) => r.id,
+      ),
     ).toContain(id);
 
     // the shipper was told along the way
@@ -238,7 +240,8 @@ describe('order life', () => {
     const api = await shipper('normal');
     const done = '1900000000000000102';
     const before = await order(api, done);
-    const count = (await api.get('/order/order/list', { status: '0', pageNum: 1, pageSize: 100, userId: 1 })).total ?? 0;
+    const count =
+      (await api.get('/order/order/list', { status: '0', pageNum: 1, pageSize: 100, userId: 1 })).total ?? 0;
     expect(
       (await api.put('/order/order', { id: done, status: 0, createTime: '2025-05-20 10:00:00' })).code,
     ).toBe(200);
@@ -270,6 +273,23 @@ describe('order life', () => {
     const found = await api.get('/order/order/list', { pageSize: 10, pageNum: 1, userId: 1, orderSn: sn });
     expect(found.rows?.map((r) => r.id)).toEqual(['1900000000000000107']);
     expect((await api.get('/order/order/list', { userId: 1, orderSn: '%' })).total).toBe(0);
+  });
+});
+
+describe('frequent routes', () => {
+  it('answers every saved route to the home screen, which asks with userId alone', async () => {
+    p = testPlatform({ sim: 'manual' });
+    const api = await shipper('normal');
+    const seeded = (await api.get('/common/route/list', { userId: 1 })).total ?? 0;
+    for (let i = 0; i < 11; i++) {
+      const id = await placeOrder(api, 1);
+      expect((await api.get(`/common/route/commonRoute/${id}`)).code).toBe(200);
+    }
+    const all = await api.get('/common/route/list', { userId: 1 });
+    expect(Value.Check(RouteListAnswer, all)).toBe(true);
+    expect([all.rows?.length, all.total]).toEqual([seeded + 11, seeded + 11]);
+    const paged = await api.get('/common/route/list', { userId: 1, pageNum: 1, pageSize: 10 });
+    expect([paged.rows?.length, paged.total]).toEqual([10, seeded + 11]);
   });
 });
 
@@ -334,7 +354,10 @@ describe('seeded data of the screens', () => {
       const all = (await api.get('/order/order/list', { pageSize: 100, pageNum: 1, userId: '' })).rows ?? [];
       const photographed = all.filter((o) => o.billImages);
       expect(photographed.length, kind).toBeGreaterThan(0);
-      expect(all.some((o) => !o.billImages), kind).toBe(true);
+      expect(
+        all.some((o) => !o.billImages),
+        kind,
+      ).toBe(true);
       for (const id of photographed[0].billImages.split(',')) {
         const thumb = await p.app.inject({ url: `/dev-api/common/public/downloadThumbFile?fileid=${id}` });
         expect(thumb.headers['content-type']).toBe('image/jpeg');
@@ -343,22 +366,27 @@ describe('seeded data of the screens', () => {
     }
     const api = await shipper('normal');
     const all = (await api.get('/order/order/list', { pageSize: 100, pageNum: 1, userId: 1 })).rows ?? [];
-    const sized = all.flatMap((o) => JSON.parse(o.lwh) as Array<Record<string, unknown>>).filter((e) => e.long !== '');
+    const sized = all
+      .flatMap((o) => JSON.parse(o.lwh) as Array<Record<string, unknown>>)
+      .filter((e) => e.long !== '');
     expect(sized.length).toBeGreaterThan(0);
     for (const e of sized) {
       expect(Number(e.long) * Number(e.wide) * Number(e.height)).toBeCloseTo(Number(e.singletonVolume), 2);
     }
     expect(all.some((o) => o.carSize)).toBe(true);
     const types = new Set<number>();
-    for (const o of all) for (const stop of (await api.get('/passAddress/list', { orderId: o.id })).rows ?? []) types.add(stop.type);
+    for (const o of all)
+      for (const stop of (await api.get('/passAddress/list', { orderId: o.id })).rows ?? [])
+        types.add(stop.type);
     expect([...types].sort()).toEqual([1, 2]);
   });
 
-  it('has notices read and unread that name the order number and the order\'s driver', async () => {
+  it("has notices read and unread that name the order number and the order's driver", async () => {
     p = testPlatform({ sim: 'manual' });
     for (const kind of ['normal', 'monthly'] as const) {
       const api = await shipper(kind);
-      const messages = (await api.get('/system/message/list', { pageSize: 100, pageNumber: 1, userId: '' })).rows ?? [];
+      const messages =
+        (await api.get('/system/message/list', { pageSize: 100, pageNumber: 1, userId: '' })).rows ?? [];
       expect(new Set(messages.map((m) => m.status)), kind).toEqual(new Set(['0', '1']));
       const aboutOrders = messages.filter((m) => m.orderId);
       expect(aboutOrders.length, kind).toBeGreaterThan(0);
@@ -378,7 +406,8 @@ describe('seeded data of the screens', () => {
     const pictures: string[] = [];
     for (const kind of ['normal', 'monthly'] as const) {
       const api = await shipper(kind);
-      for (const r of (await api.get('/system/reviews/list', { pageNum: 1, pageSize: 10, userId: '' })).rows ?? [])
+      for (const r of (await api.get('/system/reviews/list', { pageNum: 1, pageSize: 10, userId: '' }))
+        .rows ?? [])
         pictures.push(r.imageUrls);
     }
     expect(pictures.some((x) => x === '')).toBe(true);

@@ -99,7 +99,9 @@ export function photoGif(kind: PhotoKind | 'cargo', n: number): Buffer {
       for (let i = 0; i < 4; i++) {
         const x = 66 + i * 48;
         const y = 132 - r * 44;
-        c.rect(x, y, 44, 44, 4).rect(x + 2, y + 2, 40, 40, 3).rect(x + 19, y + 2, 6, 40, 4);
+        c.rect(x, y, 44, 44, 4)
+          .rect(x + 2, y + 2, 40, 40, 3)
+          .rect(x + 19, y + 2, 6, 40, 4);
       }
     }
     return c.gif(palette);

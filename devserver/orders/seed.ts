@@ -715,7 +715,13 @@ export function seedOrders(db: Db, now: number): void {
       saveStops(
         db,
         o.userId,
-        o.stops.map((x) => ({ orderId: o.id, type: x.type, lng: x.p[0], lat: x.p[1], routeAddress: x.address })),
+        o.stops.map((x) => ({
+          orderId: o.id,
+          type: x.type,
+          lng: x.p[0],
+          lat: x.p[1],
+          routeAddress: x.address,
+        })),
         placed,
       );
   }

@@ -368,18 +368,18 @@ export function addRoute(db: Db, userId: number, order: Row, nowMs: number): boo
   return r.changes > 0;
 }
 
+/** The user's frequent routes, newest first; a page of them, or every one without `page`. */
 export function listRoutes(
   db: Db,
   userId: number,
-  pageNum: number,
-  pageSize: number,
+  page?: { pageNum: number; pageSize: number },
 ): { rows: Row[]; total: number } {
   const total = (
     db.prepare('SELECT COUNT(*) AS n FROM common_route WHERE userId = ?').get(userId) as { n: number }
   ).n;
   const rows = db
     .prepare('SELECT * FROM common_route WHERE userId = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-    .all(userId, pageSize, (pageNum - 1) * pageSize) as {
+    .all(userId, page ? page.pageSize : -1, page ? (page.pageNum - 1) * page.pageSize : 0) as {
     id: number;
     userId: number;
     orderId: string;

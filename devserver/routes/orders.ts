@@ -335,8 +335,14 @@ const orderRoutes: FastifyPluginAsync<DomainOptions> = async (app, { ctx }) => {
     { schema: { querystring: RouteListQuery } },
     async (request) => {
       const userId = userIdOf(request);
+      // The home screen asks with userId alone and shows what it gets: every route then.
+      const paged = optionalInt(request.query.pageSize) !== undefined;
       const { limit, offset } = pageOf(request.query);
-      const { rows, total } = listRoutes(db, userId, offset / limit + 1, limit);
+      const { rows, total } = listRoutes(
+        db,
+        userId,
+        paged ? { pageNum: offset / limit + 1, pageSize: limit } : undefined,
+      );
       return rowsOf(rows, total);
     },
   );
