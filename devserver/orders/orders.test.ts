@@ -374,6 +374,28 @@ describe('seeded data of the screens', () => {
       expect(Number(e.long) * Number(e.wide) * Number(e.height)).toBeCloseTo(Number(e.singletonVolume), 2);
     }
     expect(all.some((o) => o.carSize)).toBe(true);
+    const timeForms = new Set<string>();
+    for (const kind of ['normal', 'monthly'] as const) {
+      const rows =
+        (await (await shipper(kind)).get('/order/order/list', { pageSize: 100, userId: '' })).rows ?? [];
+      for (const o of rows) {
+        timeForms.add(o.loadingTimeEnd === '' ? 'load by' : 'load window');
+        timeForms.add(
+          o.unloadTime === undefined
+            ? 'no unload'
+            : o.unloadTimeEnd === undefined
+              ? 'unload by'
+              : 'unload window',
+        );
+      }
+    }
+    expect([...timeForms].sort()).toEqual([
+      'load by',
+      'load window',
+      'no unload',
+      'unload by',
+      'unload window',
+    ]);
     const types = new Set<number>();
     for (const o of all)
       for (const stop of (await api.get('/passAddress/list', { orderId: o.id })).rows ?? [])

@@ -200,6 +200,10 @@ interface DemoOrder {
   size?: [number, number, number];
   /** cargo photos the shipper took */
   photos?: number;
+  /** loading by a time of day instead of in the morning window */
+  loadBy?: string;
+  /** unloading in the morning window, or no unloading time (default: by 18:00) */
+  unload?: 'window' | 'none';
 }
 
 const CARGO = {
@@ -238,6 +242,7 @@ const ORDERS: DemoOrder[] = [
   },
   {
     id: '1900000000000000102',
+    loadBy: '14:00:00',
     userId: N,
     monthly: false,
     from: PLACES.hzYuhang,
@@ -277,6 +282,7 @@ const ORDERS: DemoOrder[] = [
   },
   {
     id: '1900000000000000104',
+    unload: 'none',
     userId: N,
     monthly: false,
     from: PLACES.shPudong,
@@ -293,6 +299,7 @@ const ORDERS: DemoOrder[] = [
   },
   {
     id: '1900000000000000105',
+    unload: 'window',
     userId: N,
     monthly: false,
     from: PLACES.szWuzhong,
@@ -331,6 +338,7 @@ const ORDERS: DemoOrder[] = [
   },
   {
     id: '1900000000000000107',
+    unload: 'window',
     userId: N,
     monthly: false,
     from: PLACES.njJiangning,
@@ -421,6 +429,7 @@ const ORDERS: DemoOrder[] = [
   },
   {
     id: '1900000000000000203',
+    unload: 'window',
     userId: M,
     monthly: true,
     from: PLACES.nbBeilun,
@@ -438,6 +447,8 @@ const ORDERS: DemoOrder[] = [
   },
   {
     id: '1900000000000000204',
+    loadBy: '16:30:00',
+    unload: 'none',
     userId: M,
     monthly: true,
     from: PLACES.nbBeilun,
@@ -473,6 +484,7 @@ const ORDERS: DemoOrder[] = [
   },
   {
     id: '1900000000000000206',
+    loadBy: '10:00:00',
     userId: M,
     monthly: true,
     from: PLACES.shPudong,
@@ -569,6 +581,7 @@ function orderValues(o: DemoOrder, placed: number, billImages: string[]): Row {
     },
   ];
   const loadDay = day(placed + DAY);
+  const unloadDay = day(placed + 2 * DAY);
   const contact =
     o.userId === N
       ? { consignee: '张伟', phone: '13800000001' }
@@ -602,9 +615,14 @@ function orderValues(o: DemoOrder, placed: number, billImages: string[]): Row {
     billImages: billImages.join(','),
     memo: o.memo,
     otherServices: o.otherServices,
-    loadingTime: `${loadDay} 08:00:00`,
-    loadingTimeEnd: `${loadDay} 11:59:59`,
-    unloadTime: `${day(placed + 2 * DAY)} 18:00:00`,
+    // as order confirmation sends them: a window, or a time with an empty end
+    loadingTime: `${loadDay} ${o.loadBy ?? '08:00:00'}`,
+    loadingTimeEnd: o.loadBy ? '' : `${loadDay} 11:59:59`,
+    ...(o.unload === 'none'
+      ? {}
+      : o.unload === 'window'
+        ? { unloadTime: `${unloadDay} 08:00:00`, unloadTimeEnd: `${unloadDay} 11:59:59` }
+        : { unloadTime: `${unloadDay} 18:00:00` }),
     totalFee: price,
     payFee: price,
     dispatchAmount: price,
