@@ -1,11 +1,12 @@
 // Builds the map service's JSON answers from the gazetteer's results.
-import { gazetteer, hasOwnCityLevel, type Gazetteer } from './gazetteer';
+import { areaIndex, gazetteer, hasOwnCityLevel, type Gazetteer } from './gazetteer';
 import { formatLngLat, haversine, round6, type LngLat } from './geo';
 import { distanceText, regeo, type RegeoResult } from './regeo';
 import type { DrivingRoute } from './route';
 import { searchPlaces, type PlaceHit, type SearchOptions } from './search';
 import type {
   AmapError,
+  AreasAnswer,
   DrivingAnswer,
   GazetteerAnswer,
   JsPlaceSearchAnswer,
@@ -264,7 +265,8 @@ type Label = GazetteerAnswer['labels'][number];
 
 /**
  * Place labels inside a box for the offline map: provinces when zoomed out, then capitals, cities,
- * districts and, close in, known places; the most important and most central first.
+ * districts, close in the towns at the district seats and the known places (with their kind and
+ * the metres their area reaches, so the map can draw it); the most important and most central first.
  */
 export function gazetteerLabels(
   bbox: Bbox,
@@ -305,14 +307,24 @@ export function gazetteerLabels(
       location: district.center,
       adcode: district.adcode,
     });
+    if (district.township) {
+      add(5, 13, 22, {
+        name: district.township,
+        kind: 'township',
+        location: district.center,
+        adcode: district.adcode,
+      });
+    }
   }
   for (const place of g.places) {
-    add(4, 12, 22, {
+    add(4, 11, 22, {
       name: place.name,
       kind: 'place',
       location: place.location,
       adcode: (place.district ?? place.city).adcode,
       type: place.type,
+      category: place.kind,
+      radius: place.radius,
     });
   }
   return found
@@ -325,4 +337,33 @@ export function gazetteerLabels(
 
 export function gazetteerAnswer(labels: Label[]): GazetteerAnswer {
   return { ...OK, count: labels.length, labels };
+}
+
+/**
+ * Every area (a district, or a city without listed districts) with the anchors that claim the
+ * land around them, so the offline map can tint the areas and draw their borders by the same
+ * rule the reverse geocode locates a point with.
+ */
+export function areasAnswer(g: Gazetteer = gazetteer()): AreasAnswer {
+  const index = areaIndex(g);
+  const position = new Map(index.areas.map((a, i) => [a, i]));
+  return {
+    ...OK,
+    count: index.areas.length,
+    areas: index.areas.map((a) => ({
+      adcode: (a.district ?? a.city).adcode,
+      name: (a.district ?? a.city).name,
+      level: a.district ? 'district' : 'city',
+      city: a.city.adcode,
+      cityName: a.city.name,
+      province: a.city.province.adcode,
+      reach: a.reach,
+    })),
+    anchors: index.anchors.map((x) => [
+      round6(x.at[0]),
+      round6(x.at[1]),
+      position.get(x.area)!,
+      Number.isFinite(x.limit) ? x.limit : 0,
+    ]),
+  };
 }

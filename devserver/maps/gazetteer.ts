@@ -257,26 +257,82 @@ export interface Located {
   distance: number;
 }
 
+/** A district, or a city whose districts the gazetteer does not list: what a point is located in. */
+export interface Area {
+  city: City;
+  district?: District;
+  /** metres from its nearest anchor beyond which a point is outside the service area */
+  reach: number;
+}
+
+/** A point that claims the area around it for its own area, up to `limit` metres away. */
+export interface Anchor {
+  at: LngLat;
+  area: Area;
+  limit: number;
+}
+
+export interface AreaIndex {
+  areas: Area[];
+  /** seats and extra anchors of districts, seats of cities without districts, then known places */
+  anchors: Anchor[];
+}
+
+const areaIndexes = new WeakMap<Gazetteer, AreaIndex>();
+
+/** The areas and the anchors that decide which area a point lies in (see `locate`). */
+export function areaIndex(g: Gazetteer = gazetteer()): AreaIndex {
+  const cached = areaIndexes.get(g);
+  if (cached) return cached;
+  const byCode = new Map<string, Area>();
+  const index: AreaIndex = { areas: [], anchors: [] };
+  const areaOf = (city: City, district: District | undefined): Area => {
+    const code = (district ?? city).adcode;
+    let area = byCode.get(code);
+    if (!area) {
+      const wide = WIDE_PROVINCES.has(city.adcode.slice(0, 2));
+      area = { city, district, reach: wide ? WIDE_SERVICE_REACH_M : SERVICE_REACH_M };
+      byCode.set(code, area);
+      index.areas.push(area);
+    }
+    return area;
+  };
+  for (const district of g.districts) {
+    const area = areaOf(district.city, district);
+    index.anchors.push({ at: district.center, area, limit: Infinity });
+    for (const a of district.anchors) index.anchors.push({ at: a, area, limit: Infinity });
+  }
+  for (const city of g.cities) {
+    if (city.districts.length === 0)
+      index.anchors.push({ at: city.center, area: areaOf(city, undefined), limit: Infinity });
+  }
+  for (const place of g.places) {
+    index.anchors.push({
+      at: place.location,
+      area: areaOf(place.city, place.district),
+      limit: PLACE_ANCHOR_REACH_M,
+    });
+  }
+  areaIndexes.set(g, index);
+  return index;
+}
+
 /**
  * The district (or, where the gazetteer lists no districts, the city) a point falls in: the one
  * with the nearest seat, extra anchor or nearby known place. null outside the service area.
  */
 export function locate(p: LngLat, g: Gazetteer = gazetteer()): Located | null {
-  let best: Located | null = null;
-  const consider = (at: LngLat, city: City, district: District | undefined, reach = Infinity) => {
-    const d = haversine(p, at);
-    if (d <= reach && (!best || d < best.distance)) best = { city, district, distance: d };
-  };
-  for (const district of g.districts) {
-    consider(district.center, district.city, district);
-    for (const a of district.anchors) consider(a, district.city, district);
+  let best: Anchor | undefined;
+  let bestDistance = Infinity;
+  for (const anchor of areaIndex(g).anchors) {
+    const d = haversine(p, anchor.at);
+    if (d <= anchor.limit && d < bestDistance) {
+      best = anchor;
+      bestDistance = d;
+    }
   }
-  for (const city of g.cities) if (city.districts.length === 0) consider(city.center, city, undefined);
-  for (const place of g.places) consider(place.location, place.city, place.district, PLACE_ANCHOR_REACH_M);
-  const found = best as Located | null;
-  if (!found) return null;
-  const reach = WIDE_PROVINCES.has(found.city.adcode.slice(0, 2)) ? WIDE_SERVICE_REACH_M : SERVICE_REACH_M;
-  return found.distance <= reach ? found : null;
+  if (!best || bestDistance > best.area.reach) return null;
+  return { city: best.area.city, district: best.area.district, distance: bestDistance };
 }
 
 const ETHNIC =

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mapsPlugin } from './index';
 import {
   AmapError,
+  AreasAnswer,
   DrivingAnswer,
   GazetteerAnswer,
   JsPlaceSearchAnswer,
@@ -247,6 +248,51 @@ describe('offline map engine helpers', () => {
     expect(hongqiao.labels.length).toBeLessThanOrEqual(5);
     expect(hongqiao.labels.map((l: { name: string }) => l.name)).toContain('上海虹桥站');
     expect(hongqiao.labels.some((l: { kind: string }) => l.kind === 'province')).toBe(false);
+  });
+
+  it('names the towns at the district seats and gives known places their kind and area, close in', async () => {
+    const near = await get('/amap/offline/gazetteer', { bbox: '108.90,34.26,108.99,34.39', zoom: '14' });
+    expectShape(GazetteerAnswer, near);
+    expect(near.labels).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ name: '张家堡街道', kind: 'township', adcode: '610112' }),
+        expect.objectContaining({ name: '西安北站', kind: 'place', category: 'railway', radius: 600 }),
+      ]),
+    );
+    const far = await get('/amap/offline/gazetteer', { bbox: '108.5,34.0,109.4,34.6', zoom: '10' });
+    expect(far.labels.some((l: { kind: string }) => l.kind === 'township')).toBe(false);
+  });
+
+  it('answers the areas by the rule the reverse geocode locates a point with', async () => {
+    const body = await get('/amap/offline/areas', {});
+    expectShape(AreasAnswer, body);
+    expect(body.count).toBe(body.areas.length);
+    type Row = [number, number, number, number];
+    /** The area of a point by the answer alone: the nearest anchor within its limit. */
+    const areaAt = (p: LngLat): string | null => {
+      let best: Row | undefined;
+      let bestD = Infinity;
+      for (const a of body.anchors as Row[]) {
+        const d = haversine(p, [a[0], a[1]]);
+        if ((a[3] === 0 || d <= a[3]) && d < bestD) [best, bestD] = [a, d];
+      }
+      const area = best && body.areas[best[2]];
+      return area && bestD <= area.reach ? area.adcode : null;
+    };
+    const points: LngLat[] = [
+      [108.9405, 34.3712], // 西安北站 nearby
+      [121.320205, 31.194132], // 虹桥
+      [113.32452, 23.099994], // 广州 海珠
+      [116.6, 40.08], // 首都机场 side of 顺义
+      [87.6, 43.8], // 乌鲁木齐
+      [104.2, 35.9], // 甘肃, between seats
+      [125.0, 30.0], // the sea
+    ];
+    for (const p of points) {
+      const r = await get('/amap/offline/geocoder', { location: p.join(',') });
+      expect(areaAt(p), p.join(',')).toBe(r.info === 'OK' ? r.regeocode.addressComponent.adcode : null);
+    }
+    expect(areaAt([125.0, 30.0])).toBeNull();
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import {
   amapError,
+  areasAnswer,
   drivingAnswer,
   gazetteerAnswer,
   gazetteerLabels,
@@ -166,6 +167,10 @@ export const mapsPlugin: FastifyPluginAsync = async (app) => {
     }
     return gazetteerAnswer(gazetteerLabels(box as Bbox, zoom, limit));
   });
+
+  // The same for every request: the areas change only with the bundled data.
+  let areas: ReturnType<typeof areasAnswer> | undefined;
+  app.get('/offline/areas', async () => (areas ??= areasAnswer()));
 
   app.get('/offline/geocoder', async (request) => {
     const q = queryOf(request);

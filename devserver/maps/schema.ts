@@ -139,6 +139,8 @@ export const GazetteerLabel = Type.Object({
     Type.Literal('province'),
     Type.Literal('city'),
     Type.Literal('district'),
+    /** the street or town of a district's seat */
+    Type.Literal('township'),
     Type.Literal('place'),
   ]),
   /** [lng, lat] */
@@ -146,6 +148,10 @@ export const GazetteerLabel = Type.Object({
   adcode: Type.String(),
   /** the place's category, for kind "place" */
   type: Type.Optional(Type.String()),
+  /** the place's kind (railway, airport, port, logistics, park, market, farm_market, company) */
+  category: Type.Optional(Type.String()),
+  /** metres the place's area reaches around its location */
+  radius: Type.Optional(Type.Number()),
 });
 
 /** GET /amap/offline/gazetteer?bbox=minLng,minLat,maxLng,maxLat&zoom=z[&limit=n] */
@@ -155,6 +161,32 @@ export const GazetteerAnswer = Type.Object({
   labels: Type.Array(GazetteerLabel),
 });
 export type GazetteerAnswer = Static<typeof GazetteerAnswer>;
+
+/**
+ * GET /amap/offline/areas — every district (or city without listed districts) and the anchors
+ * that claim the land around them: a point lies in the area of its nearest anchor (an anchor
+ * with a `limit` only counts within that many metres; 0 is none) and outside the service area
+ * when that anchor is farther than the area's `reach`.
+ */
+export const AreasAnswer = Type.Object({
+  ...Ok,
+  count: Type.Integer(),
+  areas: Type.Array(
+    Type.Object({
+      adcode: Type.String(),
+      name: Type.String(),
+      level: Type.Union([Type.Literal('district'), Type.Literal('city')]),
+      /** adcode of the area's city and province */
+      city: Type.String(),
+      cityName: Type.String(),
+      province: Type.String(),
+      reach: Type.Number(),
+    }),
+  ),
+  /** [lng, lat, index into areas, limit in metres (0: none)] */
+  anchors: Type.Array(Type.Tuple([Type.Number(), Type.Number(), Type.Integer(), Type.Number()])),
+});
+export type AreasAnswer = Static<typeof AreasAnswer>;
 
 const JsLngLat = Type.Object({ lng: Type.Number(), lat: Type.Number() });
 
