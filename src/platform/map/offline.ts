@@ -5,6 +5,8 @@ import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './offline.css';
 import type { HttpClient } from '../types';
+import { areaLabelSpots, baseLevel, parseAreas, tilePixels, type BaseAreas } from './offlineBase';
+import { LabelSpace, labelBox } from './offlineLabels';
 import type {
   DrivingAnswer,
   DrivingRoute,
@@ -38,6 +40,11 @@ export interface GazetteerLabel {
   location: LngLatPair;
   /** province, city, district, township, place … */
   kind: string;
+  adcode?: string;
+  /** a place's kind (railway, airport, port, logistics, park, market …) */
+  category?: string;
+  /** metres a place's area reaches */
+  radius?: number;
 }
 
 /** A location as the stand-ins send it: "lng,lat", [lng, lat] or {lng, lat}. */
@@ -90,17 +97,19 @@ export function gazetteerLabels(body: unknown): GazetteerLabel[] {
       : Array.isArray(b?.places)
         ? b.places
         : [];
-  return list.flatMap(
-    (x: { name?: unknown; location?: unknown; center?: unknown; kind?: unknown; level?: unknown }) => {
-      const p = toGeoPoint(x?.location ?? x?.center);
-      if (!p || typeof x.name !== 'string' || !x.name) return [];
-      const kind = typeof x.kind === 'string' ? x.kind : typeof x.level === 'string' ? x.level : 'place';
-      return [{ name: x.name, location: [p.lng, p.lat] as LngLatPair, kind }];
-    },
-  );
+  return list.flatMap((x: Record<string, unknown> | null) => {
+    const p = toGeoPoint(x?.location ?? x?.center);
+    if (!x || !p || typeof x.name !== 'string' || !x.name) return [];
+    const kind = typeof x.kind === 'string' ? x.kind : typeof x.level === 'string' ? x.level : 'place';
+    const label: GazetteerLabel = { name: x.name, location: [p.lng, p.lat], kind };
+    if (typeof x.adcode === 'string') label.adcode = x.adcode;
+    if (typeof x.category === 'string') label.category = x.category;
+    if (typeof x.radius === 'number' && x.radius > 0) label.radius = x.radius;
+    return [label];
+  });
 }
 
-function labelIcon(label: GazetteerLabel): L.DivIcon {
+function labelIcon(label: { name: string; kind: string }): L.DivIcon {
   const el = document.createElement('span');
   el.className = `k-map-label__text k-map-label__text--${label.kind.replace(/[^a-z_-]/gi, '')}`;
   // Names from the server are shown as text.
@@ -108,37 +117,151 @@ function labelIcon(label: GazetteerLabel): L.DivIcon {
   return L.divIcon({ className: 'k-map-label', html: el, iconSize: undefined, iconAnchor: [0, 0] });
 }
 
-/** The neutral base: a faint grid that moves with the map, so dragging and zooming read as such. */
+/** Soft fills of the known places' areas, by kind: [fill, edge]. */
+const PLACE_AREA_COLOURS: Record<string, [string, string]> = {
+  railway: ['#e6e5ec', '#d5d3df'],
+  airport: ['#e7e9ef', '#d5d9e3'],
+  port: ['#dde8ef', '#c9d9e3'],
+  logistics: ['#ede7db', '#ddd3c1'],
+  park: ['#e7ecdd', '#d4dec5'],
+  market: ['#f0e7dc', '#e1d2c1'],
+  farm_market: ['#e6ecdb', '#d3dec3'],
+  company: ['#ece7e5', '#dcd3d0'],
+};
+
+/** One tile is painted at a time, each in its own task, so a zoomed-out view stays responsive. */
+let paintQueue: Promise<void> = Promise.resolve();
+function queuePaint(job: () => void): void {
+  paintQueue = paintQueue.then(
+    () =>
+      new Promise<void>((resolve) =>
+        setTimeout(() => {
+          try {
+            job();
+          } finally {
+            resolve();
+          }
+        }, 0),
+      ),
+  );
+}
+
+/**
+ * The neutral base: the gazetteer's areas in light tints with their borders, and the land outside
+ * the service area like water; a plain fill until (or unless) the areas arrive.
+ */
 class BaseLayer extends L.GridLayer {
-  protected override createTile(): HTMLElement {
+  constructor(
+    private readonly areas: Promise<BaseAreas | undefined>,
+    options: L.GridLayerOptions,
+  ) {
+    super(options);
+  }
+
+  protected override createTile(coords: L.Coords, done: L.DoneCallback): HTMLElement {
+    // Sharp borders on dense screens; zoomed out, tiles cost too much to draw twice as fine.
+    const dpr = Math.min(2, Math.max(1, Math.round(window.devicePixelRatio || 1)));
+    const scale = coords.z >= 8 ? dpr : 1;
+    const size = 256 * scale;
     const tile = document.createElement('canvas');
-    tile.width = 256;
-    tile.height = 256;
+    tile.width = size;
+    tile.height = size;
     const g = tile.getContext('2d');
-    if (g) {
-      g.fillStyle = '#f3f1ec';
-      g.fillRect(0, 0, 256, 256);
-      g.strokeStyle = '#e9e5dc';
-      g.lineWidth = 1;
-      for (let i = 0; i < 256; i += 128) {
-        g.beginPath();
-        g.moveTo(i + 0.5, 0);
-        g.lineTo(i + 0.5, 256);
-        g.moveTo(0, i + 0.5);
-        g.lineTo(256, i + 0.5);
-        g.stroke();
+    const plain = () => {
+      if (g) {
+        g.fillStyle = '#f3f1ec';
+        g.fillRect(0, 0, size, size);
       }
-    }
+      done(undefined, tile);
+    };
+    void this.areas.then((data) => {
+      if (!data || !g) return plain();
+      queuePaint(() => {
+        const spec = {
+          x0: coords.x * size,
+          y0: coords.y * size,
+          size,
+          worldSize: size * 2 ** coords.z,
+          level: baseLevel(coords.z),
+          scale,
+        };
+        const image = g.createImageData(size, size);
+        image.data.set(tilePixels(data, spec));
+        g.putImageData(image, 0, 0);
+        done(undefined, tile);
+      });
+    }, plain);
     return tile;
   }
 }
 
-function baseLayer(): L.GridLayer {
-  return new BaseLayer({ tileSize: 256, pane: 'tilePane', className: 'k-map-base' });
+/**
+ * Names of the areas that fill much of the view while their seat (and its label) lies outside it,
+ * placed on their part of the view where there is room, clear of its centre, where the picker's
+ * marker stands.
+ */
+function areaLabels(
+  map: L.Map,
+  data: BaseAreas,
+  shown: GazetteerLabel[],
+  space: LabelSpace,
+  avoid: LabelSpace,
+): L.Marker[] {
+  const size = map.getSize();
+  const view = map.getBounds();
+  const named = new Set(
+    shown
+      .filter(
+        (l) =>
+          (l.kind === 'district' || l.kind === 'city') &&
+          l.adcode &&
+          view.contains([l.location[1], l.location[0]]),
+      )
+      .map((l) => l.adcode),
+  );
+  const points: [number, number, number, number][] = [];
+  for (let i = 0; i < 6; i++)
+    for (let j = 0; j < 9; j++) {
+      const x = ((i + 0.5) / 6) * size.x;
+      const y = ((j + 0.5) / 9) * size.y;
+      const at = map.containerPointToLatLng([x, y]);
+      points.push([x, y, at.lng, at.lat]);
+    }
+  const c = { x: size.x / 2, y: size.y / 2 };
+  avoid.reserve({ x1: c.x - 40, y1: c.y - 50, x2: c.x + 40, y2: c.y + 30 });
+  const out: L.Marker[] = [];
+  for (const spot of areaLabelSpots(data, points, 0.12)) {
+    const area = data.areas[spot.area]!;
+    if (named.has(area.adcode) || out.length >= 3) continue;
+    const tries = [
+      [spot.x, spot.y],
+      [spot.x, c.y - 130],
+      [spot.x, c.y + 150],
+      [c.x, size.y * 0.18],
+      [c.x, size.y * 0.82],
+    ] as const;
+    for (const [x, y] of tries) {
+      const box = labelBox('area', area.name, x, y);
+      const inside = box.x1 >= 8 && box.x2 <= size.x - 8 && box.y1 >= 30 && box.y2 <= size.y - 30;
+      if (!inside || !avoid.fits(box) || !space.take(box)) continue;
+      out.push(
+        L.marker(map.containerPointToLatLng([x, y]), {
+          icon: labelIcon({ name: area.name, kind: 'area' }),
+          interactive: false,
+          keyboard: false,
+          pane: 'k-labels',
+        }),
+      );
+      break;
+    }
+  }
+  return out;
 }
 
 export class OfflineEngine implements MapEngine {
   readonly kind = 'offline' as const;
+  /** The gazetteer's areas for the base, asked once; asked again after a failure. */
+  private areas: Promise<BaseAreas | undefined> | undefined;
 
   constructor(private readonly deps: OfflineDeps) {}
 
@@ -150,7 +273,7 @@ export class OfflineEngine implements MapEngine {
     const qs = new URLSearchParams(params).toString();
     try {
       const res = await this.deps.http.request({
-        url: `${this.deps.restHost}${path}?${qs}`,
+        url: `${this.deps.restHost}${path}${qs ? `?${qs}` : ''}`,
         method: 'GET',
         headers: {},
         timeoutMs: this.deps.timeoutMs,
@@ -159,6 +282,16 @@ export class OfflineEngine implements MapEngine {
     } catch {
       return { info: 'NETWORK_ERROR' };
     }
+  }
+
+  /** The gazetteer's areas that the base is drawn from. */
+  baseAreas(): Promise<BaseAreas | undefined> {
+    this.areas ??= this.get('/offline/areas', {}).then((body) => {
+      const data = parseAreas(body);
+      if (!data) this.areas = undefined;
+      return data;
+    });
+    return this.areas;
   }
 
   createMap(element: HTMLElement, options: MapViewOptions): MapInstance {
@@ -172,10 +305,12 @@ export class OfflineEngine implements MapEngine {
       zoomControl: false,
       attributionControl: false,
     });
-    baseLayer().addTo(map);
+    const areas = this.baseAreas();
+    new BaseLayer(areas, { tileSize: 256, className: 'k-map-base', updateWhenZooming: false }).addTo(map);
     L.control.scale({ imperial: false, position: 'topleft' }).addTo(map);
     L.control.zoom({ position: 'bottomright', zoomInTitle: '放大', zoomOutTitle: '缩小' }).addTo(map);
-    // Labels lie under the markers and the route's stops.
+    // Place areas lie on the base; labels under the markers and the route's stops.
+    map.createPane('k-areas').style.zIndex = '350';
     map.createPane('k-labels').style.zIndex = '450';
     const labels = L.layerGroup().addTo(map);
     let labelSeq = 0;
@@ -183,27 +318,58 @@ export class OfflineEngine implements MapEngine {
       const n = ++labelSeq;
       // A margin around the view keeps labels in place while the map is dragged.
       const b = map.getBounds().pad(0.5);
-      const body = await this.get('/offline/gazetteer', {
-        bbox: [
-          Math.max(b.getWest(), -180),
-          Math.max(b.getSouth(), -85),
-          Math.min(b.getEast(), 180),
-          Math.min(b.getNorth(), 85),
-        ]
-          .map((v) => v.toFixed(6))
-          .join(','),
-        zoom: String(map.getZoom()),
-      });
+      const zoom = map.getZoom();
+      const [body, data] = await Promise.all([
+        this.get('/offline/gazetteer', {
+          bbox: [
+            Math.max(b.getWest(), -180),
+            Math.max(b.getSouth(), -85),
+            Math.min(b.getEast(), 180),
+            Math.min(b.getNorth(), 85),
+          ]
+            .map((v) => v.toFixed(6))
+            .join(','),
+          zoom: String(zoom),
+        }),
+        areas,
+      ]);
       if (n !== labelSeq) return;
       labels.clearLayers();
-      for (const label of gazetteerLabels(body)) {
-        L.marker([label.location[1], label.location[0]], {
+      const found = gazetteerLabels(body);
+      // the answer comes most important first: a later name that would overlap is left out
+      const space = new LabelSpace();
+      // areas named by the client keep off the places' areas and the marker too
+      const avoid = new LabelSpace(0);
+      for (const label of found) {
+        const point: L.LatLngTuple = [label.location[1], label.location[0]];
+        const fill = label.category ? PLACE_AREA_COLOURS[label.category] : undefined;
+        if (label.radius && fill) {
+          const circle = L.circle(point, {
+            radius: label.radius,
+            pane: 'k-areas',
+            color: fill[1],
+            weight: 1,
+            opacity: 0.7,
+            fillColor: fill[0],
+            fillOpacity: 0.6,
+            interactive: false,
+          }).addTo(labels);
+          const b = circle.getBounds();
+          const nw = map.latLngToContainerPoint(b.getNorthWest());
+          const se = map.latLngToContainerPoint(b.getSouthEast());
+          avoid.reserve({ x1: nw.x, y1: nw.y, x2: se.x, y2: se.y });
+        }
+        const p = map.latLngToContainerPoint(point);
+        if (!space.take(labelBox(label.kind, label.name, p.x, p.y))) continue;
+        L.marker(point, {
           icon: labelIcon(label),
           interactive: false,
           keyboard: false,
           pane: 'k-labels',
         }).addTo(labels);
       }
+      if (data && baseLevel(zoom) === 'district')
+        for (const l of areaLabels(map, data, found, space, avoid)) l.addTo(labels);
     };
     map.on('moveend', () => void refreshLabels());
     void refreshLabels();
@@ -237,7 +403,7 @@ export class OfflineEngine implements MapEngine {
           key: this.deps.serviceKey,
           origin: `${start[0]},${start[1]}`,
           destination: `${end[0]},${end[1]}`,
-          show_fields: 'polyline',
+          show_fields: 'cost,polyline',
         };
         if (Array.isArray(waypoints) && waypoints.length)
           params.waypoints = waypoints.map((p) => `${p[0]},${p[1]}`).join(';');
@@ -278,7 +444,7 @@ export class OfflineEngine implements MapEngine {
   }
 
   async reverseGeocode(point: LngLatPair): Promise<GeocodeAnswer> {
-    const body = await this.get('/offline/geocoder', { location: `${point[0]},${point[1]}` });
+    const body = await this.get('/offline/geocoder', { location: `${point[0]},${point[1]}`, radius: '1000' });
     const info = infoOf(body, 'ERROR');
     const r = body as { regeocode?: GeocodeAnswer['regeocode'] };
     if (info !== 'OK' || !r.regeocode) return { info: info === 'OK' ? 'NO_DATA' : info };

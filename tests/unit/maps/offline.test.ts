@@ -22,7 +22,7 @@ describe('offline engine', () => {
       },
     });
     const a = await e.reverseGeocode([108.94, 34.34]);
-    expect(http.last()!.url).toBe(`${HOST}/offline/geocoder?location=108.94%2C34.34`);
+    expect(http.last()!.url).toBe(`${HOST}/offline/geocoder?location=108.94%2C34.34&radius=1000`);
     expect(a).toMatchObject({
       info: 'OK',
       regeocode: {
@@ -68,6 +68,14 @@ describe('offline engine', () => {
         info: 'OK',
         labels: [
           { name: '西安市', kind: 'city', location: [108.94, 34.34] },
+          {
+            name: '西安北站',
+            kind: 'place',
+            location: [108.938616, 34.376639],
+            adcode: '610112',
+            category: 'railway',
+            radius: 600,
+          },
           { name: '<b>x</b>', kind: 'place', location: [1, 2] },
           { name: '', kind: 'place', location: [1, 2] },
           { name: 'nowhere', kind: 'place' },
@@ -75,8 +83,51 @@ describe('offline engine', () => {
       }),
     ).toEqual([
       { name: '西安市', kind: 'city', location: [108.94, 34.34] },
+      {
+        name: '西安北站',
+        kind: 'place',
+        location: [108.938616, 34.376639],
+        adcode: '610112',
+        category: 'railway',
+        radius: 600,
+      },
       { name: '<b>x</b>', kind: 'place', location: [1, 2] },
     ]);
+  });
+
+  it('asks the areas of the base once, and again after a failure', async () => {
+    const { http, e } = engine();
+    http.once('GET', '/offline/areas', () => 'fail' as const);
+    expect(await e.baseAreas()).toBeUndefined();
+    http.on('GET', '/offline/areas', { info: 'OK', areas: [], anchors: [] });
+    const first = await e.baseAreas();
+    expect(first).toMatchObject({ areas: [] });
+    expect(await e.baseAreas()).toBe(first);
+    expect(http.sent('/offline/areas').map((r) => r.url)).toEqual([
+      `${HOST}/offline/areas`,
+      `${HOST}/offline/areas`,
+    ]);
+  });
+
+  it('drives with the route line and its cost', async () => {
+    const { http, e } = engine();
+    http.on('GET', '/offline/areas', { info: 'OK', areas: [], anchors: [] });
+    http.on('GET', '/v5/direction/driving', { status: '0', info: 'OUT_OF_SERVICE' });
+    const el = document.createElement('div');
+    document.body.append(el);
+    const map = e.createMap(el, { center: [1, 2], zoom: 14, zooms: [4, 20], resizeEnable: true });
+    expect(await map.drive([1, 2], [5, 6], [[3, 4]])).toEqual({
+      status: 'error',
+      result: { info: 'OUT_OF_SERVICE' },
+    });
+    expect(queryOf(http.last('/v5/direction/driving')!.url)).toEqual({
+      key: 'a1b2',
+      origin: '1,2',
+      destination: '5,6',
+      show_fields: 'cost,polyline',
+      waypoints: '3,4',
+    });
+    map.destroy();
   });
 
   it('turns the REST driving answer into the web API route shape', () => {
