@@ -14,6 +14,16 @@ export const ROUTE_STEP_MS = 500;
 export const ROUTE_PLUGINS = ['AMap.Driving'];
 export const ROUTE_ZOOMS: [number, number] = [3, 20];
 
+/** The views take their points as values or, as the route screens may hand them, as JSON text. */
+function fromJson(v: unknown): unknown {
+  if (typeof v !== 'string') return v;
+  try {
+    return JSON.parse(v) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
 export interface RouteMapOptions {
   center: unknown;
   zoom: number;
@@ -46,8 +56,11 @@ export function createRouteMap(
       }, ROUTE_STEP_MS),
     );
   };
-  const pairs = (v: unknown): LngLatPair[] | null =>
-    Array.isArray(v) ? v.map(toLngLatPair).filter((p): p is LngLatPair => !!p) : null;
+  const pairs = (v: unknown): LngLatPair[] | null => {
+    const list = fromJson(v);
+    return Array.isArray(list) ? list.map(toLngLatPair).filter((p): p is LngLatPair => !!p) : null;
+  };
+  const point = (v: unknown) => toLngLatPair(fromJson(v));
 
   async function mount(element: HTMLElement): Promise<void> {
     try {
@@ -57,7 +70,7 @@ export function createRouteMap(
     }
     if (!alive) return;
     later(() => {
-      const center = toLngLatPair(options.center) ?? toLngLatPair(options.start);
+      const center = point(options.center) ?? point(options.start);
       map = deps.engine.createMap(element, {
         center,
         zoom: options.zoom,
@@ -66,8 +79,8 @@ export function createRouteMap(
       });
       if (center && options.centerMarker)
         map.addMarker({ position: center, icon: options.centerMarker, draggable: false });
-      const start = toLngLatPair(options.start);
-      const end = toLngLatPair(options.end);
+      const start = point(options.start);
+      const end = point(options.end);
       if (!start || !end) return;
       later(async () => {
         const answer = await map!.drive(start, end, pairs(options.waypoints));

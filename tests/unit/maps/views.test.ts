@@ -66,30 +66,52 @@ describe('map search', () => {
 });
 
 describe('route map views', () => {
-  it('builds the map on the start, then drives through the waypoints and reports the result', async () => {
+  it.each([
+    ['values', [1, 2], ['5', '6'], [[3, 4]]],
+    ['JSON text', '[1,2]', '["5","6"]', '[[3,4]]'],
+  ])(
+    'builds the map on the start, then drives through the waypoints and reports the result (%s)',
+    async (_, start, end, waypoints) => {
+      const engine = new FakeMapEngine();
+      const timers = new FakeTimers();
+      const reported: unknown[] = [];
+      const keys = { key: 'k', securityJsCode: 's', plugins: ROUTE_PLUGINS };
+      const v = createRouteMap(
+        { engine, timers, keys },
+        { center: start, zoom: 14, start, end, waypoints },
+        (a) => reported.push(a.result),
+      );
+      await v.mount({} as HTMLElement);
+      expect(engine.loads).toEqual([keys]);
+      timers.advance(500);
+      expect(engine.lastMap()!.options).toEqual({
+        center: [1, 2],
+        zoom: 14,
+        zooms: [3, 20],
+        resizeEnable: true,
+      });
+      expect(engine.lastMap()!.drives).toEqual([]);
+      timers.advance(500);
+      await flush();
+      expect(engine.lastMap()!.drives).toEqual([{ start: [1, 2], end: [5, 6], waypoints: [[3, 4]] }]);
+      expect(reported).toEqual([{ info: 'OK', routes: [] }]);
+    },
+  );
+
+  it.each([
+    ['no stops', null],
+    ['no stops, as JSON text', 'null'],
+  ])('a route with %s drives without waypoints', async (_, waypoints) => {
     const engine = new FakeMapEngine();
     const timers = new FakeTimers();
-    const reported: unknown[] = [];
-    const keys = { key: 'k', securityJsCode: 's', plugins: ROUTE_PLUGINS };
     const v = createRouteMap(
-      { engine, timers, keys },
-      { center: [1, 2], zoom: 14, start: [1, 2], end: ['5', '6'], waypoints: [[3, 4]] },
-      (a) => reported.push(a.result),
+      { engine, timers, keys: { key: 'k', securityJsCode: 's', plugins: ROUTE_PLUGINS } },
+      { center: '[1,2]', zoom: 14, start: '[1,2]', end: '[5,6]', waypoints },
     );
     await v.mount({} as HTMLElement);
-    expect(engine.loads).toEqual([keys]);
-    timers.advance(500);
-    expect(engine.lastMap()!.options).toEqual({
-      center: [1, 2],
-      zoom: 14,
-      zooms: [3, 20],
-      resizeEnable: true,
-    });
-    expect(engine.lastMap()!.drives).toEqual([]);
-    timers.advance(500);
+    timers.advance(1000);
     await flush();
-    expect(engine.lastMap()!.drives).toEqual([{ start: [1, 2], end: [5, 6], waypoints: [[3, 4]] }]);
-    expect(reported).toEqual([{ info: 'OK', routes: [] }]);
+    expect(engine.lastMap()!.drives).toEqual([{ start: [1, 2], end: [5, 6], waypoints: null }]);
   });
 
   it('the transport view centres on the current point with a marker; no waypoints', async () => {
