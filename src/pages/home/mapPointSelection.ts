@@ -19,7 +19,14 @@ export function useMapPointSelection(ctx: AppContext) {
     query.value = { ...q };
     startPoint.value = toLngLatPair(ctx.store.get(STORE_KEYS.startPoint)) ?? '';
     ctx.feedback.showLoading({ title: '数据加载中...' });
-    const res = await ctx.api.baseGet<ApiResponse>('/getInfo');
+    let res;
+    try {
+      res = await ctx.api.baseGet<ApiResponse>('/getInfo');
+    } catch (e) {
+      // Without an answer the picker is still built (it needs no user), without the history.
+      show.value = true;
+      throw e;
+    }
     const ok = res.data?.code === 200;
     if (ok) infoObj.value = res.data.user ?? '';
     show.value = true;

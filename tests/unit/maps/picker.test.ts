@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { reactive, ref } from 'vue';
 import { answer } from '@/platform/fake';
 import type { GeocodeAnswer, PlacePoi, Regeocode } from '@/platform/map/types';
-import type { PageHandle } from '@/platform/types';
+import { TransportError, type PageHandle } from '@/platform/types';
 import { useSearchAdressMap, type PickerQuery } from '@/components/searchAdressMap/searchAdressMap';
 import { useMapPointSelection } from '@/pages/home/mapPointSelection';
 import type { AddressRecord } from '@/util/address';
@@ -342,6 +342,20 @@ describe('map point selection screen', () => {
     expect(s.show.value).toBe(true);
     expect(feedback.events).toEqual(['loading:数据加载中...', 'hideLoading']);
     expect(calls).toEqual(['getOldAddrssList']);
+  });
+
+  it('a "/getInfo" without an answer still builds the picker, without the history or a message', async () => {
+    const { s, http, feedback, calls } = screen({
+      startPoint: [108.94, 34.34],
+      setAddressList: [{ lat: 1, lng: 2 }],
+    });
+    http.on('GET', '/getInfo', 'fail');
+    await expect(s.onLoad({ id: '1', name: '1', status: '1' })).rejects.toBeInstanceOf(TransportError);
+    expect(s.show.value).toBe(true);
+    expect(s.startPoint.value).toEqual([108.94, 34.34]);
+    expect(feedback.toasts).toEqual([]);
+    expect(feedback.events).toEqual(['loading:数据加载中...', 'hideLoading']);
+    expect(calls).toEqual([]);
   });
 
   it('a refused "/getInfo" still builds the picker, without the history', async () => {
