@@ -54,6 +54,9 @@ test('the deep link opens the map on the stored position with the geocoded place
   await expect(screen.locator('.leaflet-container')).toBeVisible();
   await expect(screen.locator('.leaflet-marker-icon.leaflet-marker-draggable')).toHaveCount(1);
   await expect(screen.locator('.k-map-label__text', { hasText: '西安北站' })).toBeVisible();
+  // the district the view lies in is named, though its seat is out of sight
+  await expect(screen.locator('.k-map-label__text--area', { hasText: '未央区' })).toBeVisible();
+  await expect(screen.locator('.k-map-base .leaflet-tile-loaded').first()).toBeVisible();
   // the panel shows the reverse geocode of the point, the contact inputs and the save box
   await expect(screen.locator('.k-picker__region')).toHaveText('陕西省西安市未央区');
   await expect(screen.locator('.k-picker__formatted')).toContainText('陕西省西安市未央区');
@@ -61,6 +64,15 @@ test('the deep link opens the map on the stored position with the geocoded place
   await expect(screen.getByText('保存到地址簿')).toBeVisible();
   await expect(screen.locator('.k-picker__city-name')).toHaveText('西安');
   await shot(page, 'maps-selection-start');
+  // zoomed out, the districts are named at their seats
+  for (const scale of ['1 km', '3 km', '5 km']) {
+    await screen.getByTitle('缩小').click();
+    await expect(screen.locator('.leaflet-control-scale-line')).toHaveText(scale);
+  }
+  await expect(screen.locator('.k-map-label__text--district', { hasText: '未央区' })).toBeVisible();
+  await expect(screen.locator('.k-map-label__text--area')).toHaveCount(0);
+  await page.waitForTimeout(500);
+  await shot(page, 'maps-selection-zoomed-out');
 });
 
 test('search a place in a chosen city and pick it', async ({ page }) => {
@@ -107,11 +119,19 @@ test('the history opens first and one of its points can be taken', async ({ page
 });
 
 test('confirming with "保存到地址簿" saves the point to the address book and goes back', async ({ page }) => {
+  // the start point's and then the map centre's reverse geocode
+  const geocodes: {
+    regeocode: { formattedAddress: string; aois: { location: { lng: number; lat: number } }[] };
+  }[] = [];
+  page.on('response', (r) => {
+    if (r.url().includes('/offline/geocoder')) void r.json().then((b) => geocodes.push(b));
+  });
   const session = await open(page, `${SELECTION}?id=1&name=1&status=1`, { startPoint: NEAR_XIAN_NORTH });
   const screen = shownScreen(page);
   await expect(screen.locator('.k-picker__region')).toHaveText('陕西省西安市未央区');
-  // the centre's formatted address becomes the saved address; wait for it to arrive
-  await page.waitForTimeout(1500);
+  // the centre's formatted address becomes the saved address: wait for its answer
+  await expect.poll(() => geocodes.length).toBe(2);
+  const centre = geocodes[1]!.regeocode;
   const consignee = `地图${Date.now() % 1_000_000}`;
   await screen.getByPlaceholder('姓名').fill(consignee);
   await screen.getByPlaceholder('手机号').fill('13912345678');
@@ -132,10 +152,15 @@ test('confirming with "保存到地址簿" saves the point to the address book a
     addressType: string;
   }[];
   const saved = rows.find((r) => r.consignee === consignee);
-  expect(saved).toMatchObject({ phone: '13912345678', addressType: '0' });
-  expect(saved!.address).toContain('陕西省西安市未央区');
-  expect(saved!.latitude).toBeGreaterThan(34.3);
-  expect(saved!.longitude).toBeGreaterThan(108.9);
+  // the point is the area of interest the start point lies in; its address the centre's
+  expect(saved).toMatchObject({
+    phone: '13912345678',
+    addressType: '0',
+    address: centre.formattedAddress,
+    latitude: geocodes[0]!.regeocode.aois[0]!.location.lat,
+    longitude: geocodes[0]!.regeocode.aois[0]!.location.lng,
+  });
+  expect(centre.formattedAddress).toMatch(/^陕西省西安市未央区/);
 });
 
 test('without a stored position the map opens on the country and the search still works', async ({
@@ -145,6 +170,11 @@ test('without a stored position the map opens on the country and the search stil
   const screen = shownScreen(page);
   await expect(screen.locator('.leaflet-container')).toBeVisible();
   await expect(screen.locator('.leaflet-marker-draggable')).toHaveCount(0);
+  // the whole country: provinces named, no city chosen yet
+  await expect(screen.locator('.k-map-label__text--province', { hasText: '陕西省' })).toBeVisible();
+  await expect(screen.locator('.k-picker__city-none')).toHaveText('选择城市');
+  await expect(screen.locator('.k-map-base .leaflet-tile-loaded').first()).toBeVisible();
+  await shot(page, 'maps-selection-overview');
   // opened from the address book: no contact inputs
   await expect(screen.getByPlaceholder('姓名')).toHaveCount(0);
   await expect(screen.getByText('保存到地址簿')).toHaveCount(0);
@@ -168,6 +198,8 @@ test('the map search screen lists the places found for the typed text', async ({
   await expect(drawer.getByText('请选择城市')).toBeVisible();
   await drawer.locator('.van-index-bar__index', { hasText: 'X' }).click();
   await drawer.getByText('西安市', { exact: true }).click();
+  await expect(drawer).toBeHidden();
+  await expect(screen.locator('.k-map-search__city')).toHaveText('西安市');
   await screen.getByPlaceholder('请输入地址').fill('北站');
   const first = screen.locator('.k-map-search__tip').first();
   await expect(first.locator('.k-map-search__name')).toHaveText('西安北站');

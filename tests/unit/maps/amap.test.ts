@@ -53,6 +53,7 @@ function fakeAmap() {
       readonly opts: unknown,
     ) {
       log.made.push(['Map', opts]);
+      maps.push(this);
     }
     destroy() {}
   }
@@ -95,6 +96,7 @@ function fakeAmap() {
     }
   }
   const markers: Marker[] = [];
+  const maps: MapClass[] = [];
   const AMap = {
     Size,
     Pixel,
@@ -114,6 +116,7 @@ function fakeAmap() {
     AMap,
     log,
     markers,
+    maps,
     replyGeocode: (s: string, r: unknown) => (geocodeReply = [s, r]),
     replySearch: (s: string, r: unknown) => (searchReply = [s, r]),
   };
@@ -192,9 +195,11 @@ describe('AMap engine', () => {
     });
     const marker = map.addMarker({ position: [108.94, 34.34], icon: '/m.png', draggable: true });
     const made = Object.fromEntries(amap.log.made);
+    expect(amap.maps[0]!.el).toBe(el);
     expect(made.Map).toEqual({ zoom: 14, zooms: [4, 20], resizeEnable: false, center: [108.94, 34.34] });
     expect(made.Icon).toEqual({ size: { w: 45, h: 45 }, image: '/m.png', imageSize: { w: 25, h: 25 } });
     expect(made.Marker).toMatchObject({
+      map: amap.maps[0],
       position: [108.94, 34.34],
       draggable: true,
       offset: { x: -10, y: -10 },
@@ -264,6 +269,11 @@ describe('AMap engine', () => {
     const a = await map.drive([1, 2], [5, 6], [[3, 4]]);
     await map.drive([1, 2], [5, 6], null);
     expect(a).toEqual({ status: 'complete', result: { info: 'OK', routes: [{ distance: 1200 }] } });
+    // each route is drawn on the view's own map
+    expect(amap.log.made.filter(([k]) => k === 'Driving').map(([, o]) => o)).toEqual([
+      { map: amap.maps[0] },
+      { map: amap.maps[0] },
+    ]);
     expect(JSON.parse(JSON.stringify(amap.log.drive))).toEqual([
       [{ lng: 1, lat: 2 }, { lng: 5, lat: 6 }, { waypoints: [{ lng: 3, lat: 4 }] }],
       [{ lng: 1, lat: 2 }, { lng: 5, lat: 6 }, {}],
