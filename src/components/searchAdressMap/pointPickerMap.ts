@@ -26,7 +26,10 @@ export const PICKER_PLUGINS = [
 export interface PointPickerMessages {
   /** The reverse geocode of the start point or of a dropped marker (its `regeocode`, if any). */
   firstSearchAddress(regeocode: Regeocode | undefined): void;
-  /** The reverse geocode of the map centre, each time the map is built. */
+  /**
+   * The reverse geocode of the map centre, each time the map is built; failures are sent too, so
+   * the screen can say that the place could not be found.
+   */
   GeocoderAdressObj(answer: GeocodeAnswer): void;
   /** The places found for the search text in the search city (empty when none or failed). */
   searchAdressObj(list: PlacePoi[]): void;

@@ -59,6 +59,7 @@ export function useSearchAdressMap(ctx: AppContext, props: PickerProps) {
 
   function getOldAddrssList(): void {
     const list = ctx.store.get(STORE_KEYS.setAddressList);
+    // An empty stored list is no history: an empty popup would only be in the way.
     if (Array.isArray(list) && list.length > 0) {
       inputList.value = [];
       inputValue.value = '';
