@@ -338,6 +338,20 @@ export class OfflineEngine implements MapEngine {
       const found = gazetteerLabels(body);
       // the answer comes most important first: a later name that would overlap is left out
       const space = new LabelSpace();
+      // nor under the map's own controls
+      const frame = map.getContainer().getBoundingClientRect();
+      map
+        .getContainer()
+        .querySelectorAll('.leaflet-control')
+        .forEach((el) => {
+          const r = el.getBoundingClientRect();
+          space.reserve({
+            x1: r.left - frame.left,
+            y1: r.top - frame.top,
+            x2: r.right - frame.left,
+            y2: r.bottom - frame.top,
+          });
+        });
       // areas named by the client keep off the places' areas and the marker too
       const avoid = new LabelSpace(0);
       for (const label of found) {

@@ -27,7 +27,7 @@ export interface BaseAreas {
 export type BaseLevel = 'province' | 'city' | 'district';
 
 export function baseLevel(zoom: number): BaseLevel {
-  return zoom <= 6 ? 'province' : zoom <= 10 ? 'city' : 'district';
+  return zoom <= 6 ? 'province' : zoom <= 9 ? 'city' : 'district';
 }
 
 const M_PER_DEG = 111195;

@@ -71,8 +71,8 @@ describe('offline base areas', () => {
     [4, 'province'],
     [6, 'province'],
     [7, 'city'],
-    [10, 'city'],
-    [11, 'district'],
+    [9, 'city'],
+    [10, 'district'],
     [14, 'district'],
   ] as [number, BaseLevel][])('zoom %i draws the %s level', (zoom, level) => {
     expect(baseLevel(zoom)).toBe(level);
