@@ -9,7 +9,7 @@ import { fakeContext, flush } from '../../support/context';
 
 function setup(component: unknown, props: Record<string, unknown>) {
   const t = fakeContext();
-  const wrapper = mount(component as never, { props, global: { provide: { [APP_CONTEXT as symbol]: t.ctx } } });
+  const wrapper = mount(component as never, { props: props as never, global: { provide: { [APP_CONTEXT as symbol]: t.ctx } } });
   return { ...t, engine: t.ctx.map as FakeMapEngine, wrapper };
 }
 
