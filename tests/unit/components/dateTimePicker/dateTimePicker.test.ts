@@ -37,6 +37,14 @@ describe('date-and-time picker options', () => {
     expect(tomorrow!.children).toHaveLength(2 + 48);
   });
 
+  it('late in the evening today holds only the quick options', () => {
+    const [today] = pickerColumns(new Date(2026, 11, 24, 23, 30, 0).getTime(), LOADING_FASTEST);
+    expect(today!.children).toEqual([
+      { text: '现在用车', value: '-2' },
+      { text: '全天可装', value: '-1' },
+    ]);
+  });
+
   it.each([
     ['today, a quick option: now', '2026-12-24', '-2', { dateBegin: '2026-12-24 09:41:07', dateEnd: '', timeIdx: -2, time: '现在用车' }],
     ['a later day, a quick option: its first second', '2026-12-30', '-1', { dateBegin: '2026-12-30 00:00:00', dateEnd: '', timeIdx: -1, time: '全天可装' }],
