@@ -12,6 +12,7 @@ import { nativePushService } from '@/platform/native/push';
 import { prepareNativeShell } from '@/platform/native/shell';
 import { createMapEngine } from '@/platform/map';
 import { CapacitorLocation } from '@/platform/native/location';
+import { capacitorClipboard } from '@/platform/native/clipboard';
 import { CapacitorPermissions } from '@/platform/native/permissions';
 import { PreferencesStore } from '@/platform/native/store';
 import { TransportError, type KeyValueStore } from '@/platform/types';
@@ -19,6 +20,7 @@ import { VantFeedback } from '@/platform/web/feedback';
 import { BrowserHistory } from '@/platform/web/history';
 import { FetchHttpClient } from '@/platform/web/http';
 import { vantImageViewer } from '@/platform/web/imageViewer';
+import { webClipboard } from '@/platform/web/clipboard';
 import { webPushService } from '@/platform/web/push';
 import { BrowserLocation } from '@/platform/web/location';
 import { browserPermissions } from '@/platform/web/permissions';
@@ -71,6 +73,7 @@ async function start(): Promise<void> {
     map: createMapEngine(settings, http),
     location: Capacitor.isNativePlatform() ? new CapacitorLocation() : new BrowserLocation(window.navigator.geolocation),
     permissions: Capacitor.isNativePlatform() ? new CapacitorPermissions() : browserPermissions,
+    clipboard: Capacitor.isNativePlatform() ? capacitorClipboard : webClipboard(),
   };
 
   const app = createApp(AppRoot, { stack, onMounted: (id: number) => view.signal(id) });

@@ -6,6 +6,7 @@ import type { LocationService } from '@/platform/location';
 import type { MapEngine } from '@/platform/map/types';
 import type { PermissionService } from '@/platform/permissions';
 import type { PushService } from '@/platform/push';
+import type { ClipboardService } from '@/platform/clipboard';
 import type { ApiClient } from './api';
 
 export interface AppContext {
@@ -23,6 +24,7 @@ export interface AppContext {
   location: LocationService;
   permissions: PermissionService;
   push: PushService;
+  clipboard: ClipboardService;
 }
 
 export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('korvelo-app-context');

@@ -1,0 +1,109 @@
+import { expect, platformJson, shot, shownScreen, expectScreen, test } from './support';
+
+/** Places a waiting order of freight 100 through the API, as order confirmation would. */
+async function placeOrder(token: string, userId: number): Promise<string> {
+  const auth = { Authorization: `Bearer ${token}` };
+  const id = String((await platformJson('/dev-api/common/getId', { headers: auth })).msg);
+  const res = await platformJson('/dev-api/order/order', {
+    method: 'POST',
+    headers: auth,
+    body: JSON.stringify({
+      id,
+      userId,
+      status: 0,
+      cargoName: '五金配件',
+      carType: '3',
+      carTypeName: '厢式车',
+      carSize: '4.2米',
+      weight: 2,
+      volume: 6,
+      amount: 1,
+      memo: '轻拿轻放',
+      otherServices: 2,
+      loadingTime: '2026-12-26 08:00:00',
+      loadingTimeEnd: '2026-12-26 11:59:59',
+      distance: '98.2',
+      consignee: '李四',
+      phone: '13900000000',
+      departurePlace: '上海市',
+      departurePlaceTwo: '浦东新区',
+      departureAddress: '张江路1号',
+      lat: 31.204,
+      lng: 121.5901,
+      destinationPlace: '苏州市',
+      destinationPlaceTwo: '吴中区',
+      destinationAddress: '星湖街328号',
+      destinationLat: 31.2692,
+      destinationLng: 120.7353,
+      totalFee: 100,
+      payFee: 100,
+      dispatchAmount: 100,
+      totalAmount: 100,
+    }),
+  });
+  expect(res.code, String(res.msg)).toBe(200);
+  return id;
+}
+
+async function orderOnPlatform(token: string, id: string): Promise<Record<string, unknown>> {
+  const res = await platformJson(`/dev-api/order/order/${id}`, { headers: { Authorization: `Bearer ${token}` } });
+  return res.data as Record<string, unknown>;
+}
+
+test('the dispatching card by deep link: a fee under the bound refused, a new fee and remark, cancelling', async ({ page, signedIn }) => {
+  const session = await signedIn();
+  const token = String(session.token);
+  const id = await placeOrder(token, Number((session.userInfo as { userId: number }).userId));
+
+  await page.goto(`/pages/waybill/sendingOrder/sendingOrder?itemId=${id}`);
+  await expectScreen(page, 'pages/waybill/sendingOrder/sendingOrder');
+  const screen = shownScreen(page);
+  await expect(page.locator('.k-navbar__title:visible')).toHaveText('派单中');
+  await expect(screen.getByText('上海市', { exact: true })).toBeVisible();
+  await expect(screen.getByText('苏州市', { exact: true })).toBeVisible();
+  await expect(screen.locator('.k-sending__amount')).toHaveText('100');
+  await shot(page, 'sendingOrder-card');
+
+  // the fee: one under 80 % refused, then 80 accepted
+  await screen.getByRole('button', { name: '修改运费' }).click();
+  const popup = page.locator('.k-sending__popup');
+  await expect(popup.getByText('修改费用', { exact: true })).toBeVisible();
+  const fee = popup.getByPlaceholder('请输入运费');
+  await expect(fee).toHaveValue('100.00');
+  await fee.fill('79.99');
+  await popup.getByRole('button', { name: '确认' }).click();
+  await expect(page.getByText('修改费用不能低于原费用的80%')).toBeVisible();
+  await shot(page, 'sendingOrder-fee-refused');
+  await page.getByText('修改费用不能低于原费用的80%').waitFor({ state: 'hidden' });
+
+  await fee.fill('80');
+  await popup.getByRole('button', { name: '确认' }).click();
+  const dialog = page.locator('.van-dialog');
+  await expect(dialog.getByText('您真在操作备注按钮,是否继续?')).toBeVisible();
+  await shot(page, 'sendingOrder-fee-dialog');
+  await dialog.getByRole('button', { name: '确认' }).click();
+  await expect(page.getByText('修改费用成功')).toBeVisible();
+  await expect(popup).toBeHidden();
+  await expect(screen.locator('.k-sending__amount')).toHaveText('80');
+  expect((await orderOnPlatform(token, id)).totalFee).toBe(80);
+
+  // the remark
+  await screen.getByRole('button', { name: '修改备注' }).click();
+  await expect(popup.getByText('修改备注:')).toBeVisible();
+  await popup.getByPlaceholder('请输入内容').fill('需要尾板车，到了先打电话');
+  await page.waitForTimeout(300);
+  await shot(page, 'sendingOrder-remark');
+  await popup.getByRole('button', { name: '确认' }).click();
+  await dialog.getByRole('button', { name: '确认' }).click();
+  await expect(screen.getByText('需要尾板车，到了先打电话')).toBeVisible();
+  expect((await orderOnPlatform(token, id)).memo).toBe('需要尾板车，到了先打电话');
+
+  // cancelling
+  await screen.getByRole('button', { name: '取消订单' }).click();
+  await expect(dialog.getByText('您正在操作取消按钮，是否继续')).toBeVisible();
+  await shot(page, 'sendingOrder-cancel-dialog');
+  await dialog.getByRole('button', { name: '残忍取消' }).click();
+  await expect(page.getByText('取消成功')).toBeVisible();
+  await expect(page.locator('section.k-screen[data-screen="pages/waybill/sendingOrder/sendingOrder"]')).toHaveCount(0);
+  expect((await orderOnPlatform(token, id)).status).toBe('-1');
+});

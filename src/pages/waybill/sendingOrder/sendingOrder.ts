@@ -1,0 +1,160 @@
+// The dispatching card: one order being dispatched, with cancelling, a new remark and a new freight
+// of at least 80 % of the current one.
+import { computed, ref } from 'vue';
+import type { AppContext } from '@/util/context';
+import { toastRefusal } from '@/util/reply';
+import { orderDetail, updateOrder, type OrderChange, type OrderRecord } from './calls';
+
+export const FEE_FLOOR = 0.8;
+/** A freight as typed: digits with at most two decimals. */
+const MONEY = /^\d+(\.\d{1,2})?$/;
+
+/** A place name cut after its first "区": the part up to it (bold) over the rest. */
+export function splitAtDistrict(text: string | undefined): { head: string; rest: string } {
+  const t = text ?? '';
+  const i = t.indexOf('区');
+  return i < 0 ? { head: '', rest: t } : { head: t.slice(0, i + 1), rest: t.slice(i + 1) };
+}
+
+export type TagTone = 'orange' | 'amber' | 'plain';
+
+export function typeTone(order: Pick<OrderRecord, 'type' | 'transportWay'>): TagTone {
+  if (order.type === '零担') return 'orange';
+  return order.transportWay === '专车' ? 'amber' : 'plain';
+}
+
+const num = (v: unknown) => {
+  const n = Number(v ?? 0);
+  return Number.isFinite(n) ? n : 0;
+};
+
+export function useSendingOrder(ctx: Pick<AppContext, 'api' | 'feedback' | 'nav'>) {
+  const itemId = ref('');
+  const orderObj = ref<Partial<OrderRecord>>({});
+  const updateId = ref(1);
+  const dirvePrice = ref('');
+  const memoValue = ref('');
+  const popupShow = ref(false);
+  const loaded = computed(() => orderObj.value.id !== undefined);
+  let busy = false;
+
+  const toast = (title: string) => ctx.feedback.toast({ title, icon: 'none', duration: 2000 });
+
+  async function getDetailData(): Promise<void> {
+    if (!itemId.value) return;
+    const r = await orderDetail(ctx.api, itemId.value);
+    if (!r.ok) return toastRefusal(ctx.feedback, r);
+    if (r.value) orderObj.value = r.value;
+  }
+
+  function onLoad(query: Record<string, string>): void {
+    itemId.value = query.itemId ?? '';
+    void getDetailData();
+  }
+
+  /** Runs one request at a time: a second tap while one runs does nothing. */
+  async function once(fn: () => Promise<void>): Promise<void> {
+    if (busy) return;
+    busy = true;
+    try {
+      await fn();
+    } finally {
+      busy = false;
+    }
+  }
+
+  function goCancelOrder(): Promise<void> {
+    return once(async () => {
+      if (String(orderObj.value.status ?? '') !== '0') return toast('该订单不能取消');
+      const answer = await ctx.feedback.modal({
+        title: '提示',
+        content: '您正在操作取消按钮，是否继续',
+        confirmText: '残忍取消',
+        cancelText: '我在想想',
+      });
+      if (!answer.confirm) return;
+      const r = await updateOrder(ctx.api, { id: itemId.value, status: -1 });
+      if (!r.ok) return toastRefusal(ctx.feedback, r);
+      toast('取消成功');
+      await ctx.nav.navigateBack(1);
+    });
+  }
+
+  function clickUpdate(which: number): void {
+    if (!loaded.value) return;
+    updateId.value = which;
+    dirvePrice.value = num(orderObj.value.totalFee).toFixed(2);
+    popupShow.value = true;
+  }
+
+  function clickClose(): void {
+    popupShow.value = false;
+  }
+
+  /** The change to send, or undefined after telling the user why there is none. */
+  function changeBody(): OrderChange | undefined {
+    if (updateId.value === 1) {
+      const text = dirvePrice.value.trim();
+      if (text !== '' && !MONEY.test(text)) {
+        toast('请输入正确的运费');
+        return undefined;
+      }
+      const fee = text === '' ? 0 : Number(text);
+      if (fee < FEE_FLOOR * num(orderObj.value.totalFee)) {
+        toast('修改费用不能低于原费用的80%');
+        return undefined;
+      }
+      return { id: itemId.value, totalFee: fee };
+    }
+    if (memoValue.value === '') {
+      toast('请填写备注');
+      return undefined;
+    }
+    return { id: itemId.value, memo: memoValue.value };
+  }
+
+  function confirmDrive(): Promise<void> {
+    return once(async () => {
+      if (!loaded.value) return;
+      const body = changeBody();
+      if (!body) return;
+      const answer = await ctx.feedback.modal({
+        title: '提示',
+        content: '您真在操作备注按钮,是否继续?',
+        confirmText: '确认',
+        cancelText: '取消',
+      });
+      if (answer.confirm) await operationData(body);
+    });
+  }
+
+  async function operationData(body: OrderChange): Promise<void> {
+    ctx.feedback.showLoading({ title: '正在努力修改中...' });
+    try {
+      const r = await updateOrder(ctx.api, body);
+      if (!r.ok) return toastRefusal(ctx.feedback, r);
+      toast('修改费用成功');
+      await getDetailData();
+      popupShow.value = false;
+    } finally {
+      // a request without an answer must not leave the indicator spinning
+      ctx.feedback.hideLoading();
+    }
+  }
+
+  return {
+    itemId,
+    orderObj,
+    updateId,
+    dirvePrice,
+    memoValue,
+    popupShow,
+    loaded,
+    onLoad,
+    getDetailData,
+    goCancelOrder,
+    clickUpdate,
+    clickClose,
+    confirmDrive,
+  };
+}
