@@ -60,5 +60,16 @@ export function useCancelOrder(ctx: Pick<AppContext, 'api' | 'feedback' | 'nav'>
     }
   }
 
-  return { orderID, reasonVal, showDialog, submitting, reasons: CANCEL_REASONS, onLoad, cancelConfirm, goBack, handleCancel, handleConfirm };
+  return {
+    orderID,
+    reasonVal,
+    showDialog,
+    submitting,
+    reasons: CANCEL_REASONS,
+    onLoad,
+    cancelConfirm,
+    goBack,
+    handleCancel,
+    handleConfirm,
+  };
 }

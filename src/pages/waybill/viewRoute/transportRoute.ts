@@ -29,6 +29,8 @@ export function useTransportRoute(ctx: Pick<AppContext, 'api' | 'feedback' | 'se
   const isRouteShow = ref(false);
   /** While the order and its positions are being fetched. */
   const loading = ref(false);
+  /** The positions came back as none (the order has not moved yet). */
+  const noPosition = ref(false);
   /** The step of the latest position: the page's last entry is the newest. */
   const currentStep = computed(() => routeList.value.length - 1);
 
@@ -40,7 +42,11 @@ export function useTransportRoute(ctx: Pick<AppContext, 'api' | 'feedback' | 'se
     }
     const o: Partial<OrderRecord> = order.value ?? {};
     addressObj.value = o;
-    pointsObj.value = { ...pointsObj.value, startPiont: [o.lng, o.lat], endPiont: [o.destinationLng, o.destinationLat] };
+    pointsObj.value = {
+      ...pointsObj.value,
+      startPiont: [o.lng, o.lat],
+      endPiont: [o.destinationLng, o.destinationLat],
+    };
     return true;
   }
 
@@ -62,6 +68,7 @@ export function useTransportRoute(ctx: Pick<AppContext, 'api' | 'feedback' | 'se
     }
     const rows = page.value.rows;
     if (rows.length === 0) {
+      noPosition.value = true;
       ctx.feedback.toast({ title: NO_POSITION, icon: 'none', duration: 2000 });
       return;
     }
@@ -92,6 +99,7 @@ export function useTransportRoute(ctx: Pick<AppContext, 'api' | 'feedback' | 'se
     routeList,
     isRouteShow,
     loading,
+    noPosition,
     currentStep,
     getDataDetails,
     getRouteData,

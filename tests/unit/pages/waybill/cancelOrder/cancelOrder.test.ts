@@ -32,20 +32,25 @@ describe('order cancellation', () => {
     expect(s.showDialog.value).toBe(false);
   });
 
-  it.each([[['1']], [[]], [['2', '3', '5']]])('with reasons %j the request carries only the id and status -1', async (reasons) => {
-    const { s, http, feedback, nav } = open();
-    s.reasonVal.value = reasons;
-    s.cancelConfirm();
-    expect(s.showDialog.value).toBe(true);
-    expect(http.requests).toEqual([]);
-    await s.handleConfirm();
-    expect(s.showDialog.value).toBe(false);
-    expect(http.requests.map((r) => [r.method, r.url, r.body])).toEqual([
-      ['PUT', 'https://api.example.test/dev-api/order/order', { id: '1900000000000000301', status: -1 }],
-    ]);
-    expect(feedback.toasts).toEqual([{ title: '取消成功', icon: 'none', duration: 2000 }]);
-    expect(nav.calls).toEqual([{ op: 'navigateTo', url: '/pages/waybill/cancelOrder/cancelSuccess?id=1900000000000000301' }]);
-  });
+  it.each([[['1']], [[]], [['2', '3', '5']]])(
+    'with reasons %j the request carries only the id and status -1',
+    async (reasons) => {
+      const { s, http, feedback, nav } = open();
+      s.reasonVal.value = reasons;
+      s.cancelConfirm();
+      expect(s.showDialog.value).toBe(true);
+      expect(http.requests).toEqual([]);
+      await s.handleConfirm();
+      expect(s.showDialog.value).toBe(false);
+      expect(http.requests.map((r) => [r.method, r.url, r.body])).toEqual([
+        ['PUT', 'https://api.example.test/dev-api/order/order', { id: '1900000000000000301', status: -1 }],
+      ]);
+      expect(feedback.toasts).toEqual([{ title: '取消成功', icon: 'none', duration: 2000 }]);
+      expect(nav.calls).toEqual([
+        { op: 'navigateTo', url: '/pages/waybill/cancelOrder/cancelSuccess?id=1900000000000000301' },
+      ]);
+    },
+  );
 
   it.each([
     ['its text', { code: 500, msg: '订单已装货，不能取消' }, '订单已装货，不能取消'],
@@ -111,7 +116,10 @@ describe('order cancellation screen', () => {
     expect((entry.state!.reasonVal as { value: string[] }).value).toEqual(['3', '2']);
     expect(wrapper.findAll('.van-checkbox__icon--checked')).toHaveLength(2);
 
-    await wrapper.findAll('button').find((b) => b.text() === '确认取消')!.trigger('click');
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '确认取消')!
+      .trigger('click');
     await flush();
     const dialog = document.body.querySelector('.van-dialog') as HTMLElement;
     expect(dialog.textContent).toContain('你真的要取消该订单吗？');
@@ -132,7 +140,10 @@ describe('cancellation result', () => {
     s.goOrderConfirmation();
     s.goHome();
     expect(nav.calls).toEqual([
-      { op: 'navigateTo', url: '/pages/waybill/orderConfirmation/orderConfirmation?type=1&id=1900000000000000301' },
+      {
+        op: 'navigateTo',
+        url: '/pages/waybill/orderConfirmation/orderConfirmation?type=1&id=1900000000000000301',
+      },
       { op: 'switchTab', url: '/pages/home/home' },
     ]);
   });

@@ -88,7 +88,10 @@ describe('route screens', () => {
       t.http.on('GET', '/v3/geocode/regeo', (req) => ({
         statusCode: 200,
         header: {},
-        data: { info: 'OK', regeocode: { formatted_address: `点${new URL(req.url).searchParams.get('location')}` } },
+        data: {
+          info: 'OK',
+          regeocode: { formatted_address: `点${new URL(req.url).searchParams.get('location')}` },
+        },
       }));
     });
     expect(engine.maps[0]!.options).toMatchObject({ center: [121.4, 31.2], zoom: 15 });

@@ -34,14 +34,25 @@ const positions = (n: number) =>
     createTime: `2026-12-23 10:${String(i).padStart(2, '0')}:00`,
   }));
 
-const regeo = (req: HttpRequest): Reply => answer({ status: '1', info: 'OK', regeocode: { formatted_address: `地址${queryOf(req.url).location}` } });
+const regeo = (req: HttpRequest): Reply =>
+  answer({ status: '1', info: 'OK', regeocode: { formatted_address: `地址${queryOf(req.url).location}` } });
 
-function open(opts: { order?: Parameters<ReturnType<typeof fakeContext>['http']['on']>[2]; rows?: unknown; geocode?: (req: HttpRequest) => Reply | Promise<Reply> } = {}) {
+function open(
+  opts: {
+    order?: Parameters<ReturnType<typeof fakeContext>['http']['on']>[2];
+    rows?: unknown;
+    geocode?: (req: HttpRequest) => Reply | Promise<Reply>;
+  } = {},
+) {
   const f = fakeContext({ token: 'T' });
   f.http.on('GET', '/order/order/42', opts.order ?? { code: 200, msg: '', data: ORDER });
-  f.http.on('GET', '/system/location/listForMap', Array.isArray(opts.rows) || opts.rows === undefined
-    ? { code: 200, msg: '', rows: opts.rows ?? positions(3), total: 3 }
-    : (opts.rows as Record<string, unknown>));
+  f.http.on(
+    'GET',
+    '/system/location/listForMap',
+    Array.isArray(opts.rows) || opts.rows === undefined
+      ? { code: 200, msg: '', rows: opts.rows ?? positions(3), total: 3 }
+      : (opts.rows as Record<string, unknown>),
+  );
   f.http.on('GET', '/v3/geocode/regeo', opts.geocode ?? regeo);
   return { ...f, s: useTransportRoute(f.ctx) };
 }
@@ -54,7 +65,9 @@ describe('truck track', () => {
     expect(sent[0]).toBe('https://api.example.test/dev-api/order/order/42');
     expect(sent[1]!.split('?')[0]).toBe('https://api.example.test/dev-api/system/location/listForMap');
     expect(queryOf(sent[1]!)).toEqual({ orderId: '42', pageNum: '1', pageSize: '20' });
-    expect(sent.slice(2).map((u) => u.split('?')[0])).toEqual(Array(3).fill('https://restapi.amap.example/v3/geocode/regeo'));
+    expect(sent.slice(2).map((u) => u.split('?')[0])).toEqual(
+      Array(3).fill('https://restapi.amap.example/v3/geocode/regeo'),
+    );
     expect(queryOf(sent[2]!)).toEqual({
       output: 'json',
       location: '121.5,31.2',
@@ -79,13 +92,16 @@ describe('truck track', () => {
     expect(feedback.toasts).toEqual([]);
   });
 
-  it.each([1, 2, 3, 4, 7, 20])('with %i positions the latest (the last) is the current step and the marker', async (n) => {
-    const rows = positions(n);
-    const { s } = open({ rows });
-    await s.onLoad({ id: '42' });
-    expect(s.currentStep.value).toBe(n - 1);
-    expect(s.pointsObj.value.currentlyPiont).toEqual([rows[n - 1]!.longitude, rows[n - 1]!.latitude]);
-  });
+  it.each([1, 2, 3, 4, 7, 20])(
+    'with %i positions the latest (the last) is the current step and the marker',
+    async (n) => {
+      const rows = positions(n);
+      const { s } = open({ rows });
+      await s.onLoad({ id: '42' });
+      expect(s.currentStep.value).toBe(n - 1);
+      expect(s.pointsObj.value.currentlyPiont).toEqual([rows[n - 1]!.longitude, rows[n - 1]!.latitude]);
+    },
+  );
 
   it('the map appears only after the last address has come', async () => {
     let release = () => undefined as void;
@@ -119,23 +135,27 @@ describe('truck track', () => {
   });
 
   it.each([
-    ['refused', { code: 500, msg: '查询失败' }, '查询失败'],
-    ['refused without a text', { code: 500, msg: '' }, '服务异常，请稍后重试'],
-    ['empty', { code: 200, msg: '', rows: [], total: 0 }, '暂无位置信息,请稍后查询'],
-  ])('positions %s: a toast, the place names and no map', async (_, body, text) => {
+    ['refused', { code: 500, msg: '查询失败' }, '查询失败', false],
+    ['refused without a text', { code: 500, msg: '' }, '服务异常，请稍后重试', false],
+    ['empty', { code: 200, msg: '', rows: [], total: 0 }, '暂无位置信息,请稍后查询', true],
+  ])('positions %s: a toast, the place names and no map', async (_, body, text, none) => {
     const { s, http, feedback } = open({ rows: body });
     await s.onLoad({ id: '42' });
     expect(feedback.toasts).toEqual([{ title: text, icon: 'none', duration: 2000 }]);
     expect(http.sent('/v3/geocode/regeo')).toEqual([]);
     expect(s.addressObj.value.departurePlace).toBe('上海市');
     expect(s.routeList.value).toEqual([]);
+    expect(s.noPosition.value).toBe(none);
     expect(s.isRouteShow.value).toBe(false);
     expect(s.loading.value).toBe(false);
   });
 
   it.each([
     ['without regeocode', () => answer({ status: '0', info: 'INVALID_USER_KEY' })],
-    ['with an empty address', () => answer({ status: '1', info: 'OK', regeocode: { formatted_address: [] } })],
+    [
+      'with an empty address',
+      () => answer({ status: '1', info: 'OK', regeocode: { formatted_address: [] } }),
+    ],
     ['not answered', () => 'fail' as const],
   ])('a geocode %s leaves that address empty and the map still comes', async (_, bad) => {
     let n = 0;

@@ -29,7 +29,9 @@ const STOP = (id: number, type: number, lng: number, lat: number) => ({
   routeAddress: '江苏省苏州市昆山市前进路',
 });
 
-function open(order: Parameters<ReturnType<typeof fakeContext>['http']['on']>[2] = { code: 200, msg: '', data: ORDER }) {
+function open(
+  order: Parameters<ReturnType<typeof fakeContext>['http']['on']>[2] = { code: 200, msg: '', data: ORDER },
+) {
   const f = fakeContext({ token: 'T' });
   f.http.on('GET', '/order/order/42', order);
   return { ...f, s: useViewRoute(f.ctx) };
