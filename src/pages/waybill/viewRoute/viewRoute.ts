@@ -23,11 +23,20 @@ export function useViewRoute(ctx: Pick<AppContext, 'api' | 'feedback'>) {
   const orderObj = ref<Partial<OrderRecord>>({});
   const isShow = ref(false);
   const waypoints = ref<RoutePoint[] | null>(null);
+  /** The order could not be loaded: there will be no map. */
+  const failed = ref(false);
 
   async function getOderDetail(): Promise<void> {
     ctx.feedback.showLoading({ title: '数据加载中...' });
-    const order = await orderGet(ctx.api, id.value);
+    let order;
+    try {
+      order = await orderGet(ctx.api, id.value);
+    } catch (e) {
+      failed.value = true;
+      throw e;
+    }
     if (!order.ok) {
+      failed.value = true;
       toastRefusal(ctx.feedback, order);
       return;
     }
@@ -48,5 +57,5 @@ export function useViewRoute(ctx: Pick<AppContext, 'api' | 'feedback'>) {
     return getOderDetail();
   }
 
-  return { id, orderObj, isShow, waypoints, getOderDetail, onLoad };
+  return { id, orderObj, isShow, waypoints, failed, getOderDetail, onLoad };
 }

@@ -59,6 +59,7 @@ describe('planned route', () => {
     ]);
     expect(feedback.events).toEqual(['loading:数据加载中...', 'hideLoading']);
     expect(s.isShow.value).toBe(true);
+    expect(s.failed.value).toBe(false);
   });
 
   it('an order without stops draws its route with waypoints null', async () => {
@@ -76,6 +77,7 @@ describe('planned route', () => {
     expect(feedback.toasts).toEqual([{ title: '订单不存在', icon: 'none', duration: 2000 }]);
     expect(http.sent('/passAddress/list')).toEqual([]);
     expect(s.isShow.value).toBe(false);
+    expect(s.failed.value).toBe(true);
     expect(feedback.loading).toBeNull();
   });
 
@@ -96,6 +98,7 @@ describe('planned route', () => {
     const { s, http, feedback } = open('fail');
     await expect(s.onLoad({ id: '42' })).rejects.toBeInstanceOf(TransportError);
     expect(s.isShow.value).toBe(false);
+    expect(s.failed.value).toBe(true);
     expect(feedback.loading).toBeNull();
     expect(http.sent('/passAddress/list')).toEqual([]);
   });
