@@ -6,6 +6,7 @@ import type { LocationService } from '@/platform/location';
 import type { MapEngine } from '@/platform/map/types';
 import type { PermissionService } from '@/platform/permissions';
 import type { PushService } from '@/platform/push';
+import type { PaymentService } from '@/platform/payment';
 import type { ApiClient } from './api';
 
 export interface AppContext {
@@ -23,6 +24,7 @@ export interface AppContext {
   location: LocationService;
   permissions: PermissionService;
   push: PushService;
+  payment: PaymentService;
 }
 
 export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('korvelo-app-context');
