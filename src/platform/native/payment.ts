@@ -15,7 +15,10 @@ export interface WeChatPayOptions {
   sign: string;
 }
 
-/** WeChat's answer (BaseResp): 0 paid, -2 cancelled by the user, anything else an error. */
+/**
+ * WeChat's answer (BaseResp): 0 paid, -2 cancelled by the user, anything else an error; the plugin's
+ * own -99 when the app came back and WeChat's answer never arrived.
+ */
 export interface WeChatPayResult {
   errCode: number;
   errStr?: string;

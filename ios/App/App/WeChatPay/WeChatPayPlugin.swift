@@ -1,4 +1,5 @@
 import Foundation
+import UIKit
 import Capacitor
 #if canImport(WechatOpenSDK)
 import WechatOpenSDK
@@ -16,7 +17,13 @@ public class WeChatPayPlugin: CAPPlugin, CAPBridgedPlugin {
         CAPPluginMethod(name: "pay", returnType: CAPPluginReturnPromise)
     ]
 
+    /// The code this plugin answers when WeChat's result never came (not one of WeChat's).
+    static let noAnswer = -99
+    /// How long after the app is active again WeChat's answer may still be on its way.
+    private static let answerGrace: TimeInterval = 3
+
     private var pending: CAPPluginCall?
+    private var leftForWeChat = false
     private var registeredAppId: String?
 
     override public func load() {
@@ -25,6 +32,25 @@ public class WeChatPayPlugin: CAPPlugin, CAPBridgedPlugin {
             self, selector: #selector(openedWithURL(_:)), name: .capacitorOpenURL, object: nil)
         NotificationCenter.default.addObserver(
             self, selector: #selector(openedWithUniversalLink(_:)), name: .capacitorOpenUniversalLink, object: nil)
+        NotificationCenter.default.addObserver(
+            self, selector: #selector(resignedActive), name: UIApplication.willResignActiveNotification, object: nil)
+        NotificationCenter.default.addObserver(
+            self, selector: #selector(becameActive), name: UIApplication.didBecomeActiveNotification, object: nil)
+    }
+
+    @objc private func resignedActive() {
+        if pending != nil { leftForWeChat = true }
+    }
+
+    /// Back in the app without WeChat's answer (app switcher, WeChat closed): after a grace period
+    /// the payment ends as failed, so the screen never waits for ever.
+    @objc private func becameActive() {
+        guard let waiting = pending, leftForWeChat else { return }
+        DispatchQueue.main.asyncAfter(deadline: .now() + WeChatPayPlugin.answerGrace) {
+            if let still = self.pending, still === waiting {
+                self.finish(errCode: WeChatPayPlugin.noAnswer, errStr: "no answer from WeChat")
+            }
+        }
     }
 
     @objc func pay(_ call: CAPPluginCall) {
@@ -69,6 +95,7 @@ public class WeChatPayPlugin: CAPPlugin, CAPBridgedPlugin {
             req.timeStamp = timeStamp
             req.sign = fields["sign"]!
             self.pending = call
+            self.leftForWeChat = false
             WXApi.send(req) { sent in
                 if !sent, let waiting = self.pending, waiting === call {
                     self.pending = nil
@@ -100,6 +127,7 @@ public class WeChatPayPlugin: CAPPlugin, CAPBridgedPlugin {
     fileprivate func finish(errCode: Int, errStr: String) {
         guard let call = pending else { return }
         pending = nil
+        leftForWeChat = false
         call.resolve(["errCode": errCode, "errStr": errStr])
     }
 }

@@ -46,6 +46,8 @@ describe('native WeChat Pay bridge', () => {
     { result: { errCode: -2 }, want: { status: 'cancelled' } },
     { result: { errCode: -1, errStr: '签名错误' }, want: { status: 'failed', detail: 'WeChat errCode -1 签名错误' } },
     { result: { errCode: -3 }, want: { status: 'failed', detail: 'WeChat errCode -3' } },
+    { result: { errCode: -99, errStr: 'no answer from WeChat' }, want: { status: 'failed', detail: 'WeChat errCode -99 no answer from WeChat' } },
+    { result: { errCode: '0' as unknown as number }, want: { status: 'success' } },
     { result: new Error('WeChat is not installed'), want: { status: 'failed', detail: 'WeChat is not installed' } },
   ])('WeChat answering $result ends as $want.status', async ({ result, want }) => {
     const out = await new NativePaymentService(plugin(result as WeChatPayResult | Error), 'wx0000000000000001').payWeChat(REQUEST);

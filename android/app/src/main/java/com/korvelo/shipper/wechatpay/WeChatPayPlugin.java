@@ -19,15 +19,39 @@ import com.tencent.mm.opensdk.openapi.WXAPIFactory;
 public class WeChatPayPlugin extends Plugin {
 
     /** The plugin of the running bridge; WeChat's answer arrives in another activity. */
-    private static WeChatPayPlugin current;
+    private static volatile WeChatPayPlugin current;
     private static IWXAPI api;
     private static String apiAppId;
 
+    /** The code this plugin answers when WeChat's result never came (not one of WeChat's). */
+    public static final int NO_ANSWER = -99;
+    /** How long after the app is back WeChat's answer may still be on its way. */
+    private static final long ANSWER_GRACE_MS = 3000;
+
+    // Plugin methods run on the plugin thread, WeChat's answer and the lifecycle on the main one.
     private PluginCall pending;
+    /** Whether the app went to the background since the payment was handed over. */
+    private boolean leftForWeChat;
 
     @Override
     public void load() {
         current = this;
+    }
+
+    @Override
+    protected synchronized void handleOnPause() {
+        if (pending != null) leftForWeChat = true;
+    }
+
+    @Override
+    protected synchronized void handleOnResume() {
+        if (pending == null || !leftForWeChat) return;
+        final PluginCall waiting = pending;
+        // Back in the app without WeChat's answer (task switcher, WeChat closed): after a grace
+        // period the payment ends as failed, so the screen never waits for ever.
+        new android.os.Handler(android.os.Looper.getMainLooper()).postDelayed(() -> {
+            if (take(waiting)) resolveWith(waiting, NO_ANSWER, "no answer from WeChat");
+        }, ANSWER_GRACE_MS);
     }
 
     @Override
@@ -59,10 +83,6 @@ public class WeChatPayPlugin extends Plugin {
                 return;
             }
         }
-        if (pending != null) {
-            call.reject("a payment is already under way", "BUSY");
-            return;
-        }
         IWXAPI wx = apiFor(getContext(), call.getString("appId"));
         if (!wx.isWXAppInstalled()) {
             call.reject("WeChat is not installed", "NOT_INSTALLED");
@@ -76,9 +96,15 @@ public class WeChatPayPlugin extends Plugin {
         req.nonceStr = call.getString("nonceStr");
         req.timeStamp = call.getString("timeStamp");
         req.sign = call.getString("sign");
-        pending = call;
-        if (!wx.sendReq(req)) {
-            pending = null;
+        synchronized (this) {
+            if (pending != null) {
+                call.reject("a payment is already under way", "BUSY");
+                return;
+            }
+            pending = call;
+            leftForWeChat = false;
+        }
+        if (!wx.sendReq(req) && take(call)) {
             call.reject("WeChat did not take the payment request", "NOT_SENT");
         }
     }
@@ -90,10 +116,23 @@ public class WeChatPayPlugin extends Plugin {
         plugin.getBridge().executeOnMainThread(() -> plugin.finish(errCode, errStr));
     }
 
-    private void finish(int errCode, String errStr) {
-        PluginCall call = pending;
+    /** Ends the waiting payment if it is `call`; false when it has already ended. */
+    private synchronized boolean take(PluginCall call) {
+        if (pending != call) return false;
         pending = null;
-        if (call == null) return;
+        leftForWeChat = false;
+        return true;
+    }
+
+    private void finish(int errCode, String errStr) {
+        PluginCall call;
+        synchronized (this) {
+            call = pending;
+        }
+        if (call != null && take(call)) resolveWith(call, errCode, errStr);
+    }
+
+    private static void resolveWith(PluginCall call, int errCode, String errStr) {
         JSObject ret = new JSObject();
         ret.put("errCode", errCode);
         ret.put("errStr", errStr == null ? "" : errStr);
