@@ -139,7 +139,7 @@ extension WeChatPayPlugin: WXApiDelegate {
     public func onResp(_ resp: BaseResp) {
         guard resp is PayResp else { return }
         let code = Int(resp.errCode)
-        let text = resp.errStr
+        let text = (resp.errStr as String?) ?? ""
         DispatchQueue.main.async { self.finish(errCode: code, errStr: text) }
     }
 }
