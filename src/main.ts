@@ -9,6 +9,7 @@ import { parseScreenUrl } from '@/platform/screen/query';
 import { PageStack } from '@/platform/screen/stack';
 import { VueStackView } from '@/platform/screen/view';
 import { nativePushService } from '@/platform/native/push';
+import { nativePaymentService } from '@/platform/native/payment';
 import { prepareNativeShell } from '@/platform/native/shell';
 import { createMapEngine } from '@/platform/map';
 import { CapacitorLocation } from '@/platform/native/location';
@@ -22,6 +23,7 @@ import { FetchHttpClient } from '@/platform/web/http';
 import { vantImageViewer } from '@/platform/web/imageViewer';
 import { webClipboard } from '@/platform/web/clipboard';
 import { webPushService } from '@/platform/web/push';
+import { webPaymentService } from '@/platform/web/payment';
 import { BrowserLocation } from '@/platform/web/location';
 import { browserPermissions } from '@/platform/web/permissions';
 import { LocalKeyValueStore } from '@/platform/web/store';
@@ -30,6 +32,7 @@ import { loadScreen } from '@/pages';
 import { ApiClient } from '@/util/api';
 import { APP_CONTEXT, type AppContext } from '@/util/context';
 import { setupPush } from '@/util/push';
+import { STORE_KEYS } from '@/util/session';
 
 Locale.use('zh-CN', zhCN);
 
@@ -74,6 +77,14 @@ async function start(): Promise<void> {
     location: Capacitor.isNativePlatform() ? new CapacitorLocation() : new BrowserLocation(window.navigator.geolocation),
     permissions: Capacitor.isNativePlatform() ? new CapacitorPermissions() : browserPermissions,
     clipboard: Capacitor.isNativePlatform() ? capacitorClipboard : webClipboard(),
+    payment: Capacitor.isNativePlatform()
+      ? nativePaymentService(settings.wechatAppId)
+      : webPaymentService({
+          sandboxUrl: settings.paySandboxUrl,
+          http,
+          token: () => String(store.get(STORE_KEYS.token) ?? ''),
+          timeoutMs: settings.timeoutMs,
+        }),
   };
 
   const app = createApp(AppRoot, { stack, onMounted: (id: number) => view.signal(id) });

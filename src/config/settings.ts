@@ -33,6 +33,8 @@ export interface Settings {
   pushStreamUrl: string;
   /** The local platform's payment page, for the web build (empty: no payment). */
   paySandboxUrl: string;
+  /** The app's id on the WeChat open platform, for WeChat Pay on the phones. */
+  wechatAppId: string;
   servicePhone: string;
 }
 
@@ -67,6 +69,7 @@ export function readSettings(env: Env): Settings {
     amapRegeoKey: text(env, 'VITE_AMAP_REGEO_KEY'),
     pushStreamUrl: text(env, 'VITE_PUSH_STREAM_URL'),
     paySandboxUrl: text(env, 'VITE_PAY_SANDBOX_URL'),
+    wechatAppId: text(env, 'VITE_WECHAT_APP_ID'),
     servicePhone: text(env, 'VITE_SERVICE_PHONE'),
   };
 }

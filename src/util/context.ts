@@ -7,6 +7,7 @@ import type { MapEngine } from '@/platform/map/types';
 import type { PermissionService } from '@/platform/permissions';
 import type { PushService } from '@/platform/push';
 import type { ClipboardService } from '@/platform/clipboard';
+import type { PaymentService } from '@/platform/payment';
 import type { ApiClient } from './api';
 
 export interface AppContext {
@@ -25,6 +26,7 @@ export interface AppContext {
   permissions: PermissionService;
   push: PushService;
   clipboard: ClipboardService;
+  payment: PaymentService;
 }
 
 export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('korvelo-app-context');

@@ -5,6 +5,7 @@ import { FakeLocation, FakePermissions } from '@/platform/fake/location';
 import { FakeMapEngine } from '@/platform/fake/map';
 import { FakePush } from '@/platform/fake/push';
 import { FakeClipboard } from '@/platform/fake/clipboard';
+import { FakePayment } from '@/platform/fake/payment';
 import { ApiClient } from '@/util/api';
 import type { AppContext } from '@/util/context';
 import { contractProblems } from './apiContract';
@@ -35,8 +36,9 @@ export function fakeContext(initialStore: Record<string, unknown> = {}, opts: { 
   const permissions = new FakePermissions();
   const push = new FakePush();
   const clipboard = new FakeClipboard();
-  const ctx: AppContext = { settings, http, store, feedback, nav, device, clock: timers, timers, images, api, map, location, permissions, push, clipboard };
-  return { ctx, settings, http, store, feedback, nav, timers, device, images, api, map, location, permissions, push, clipboard };
+  const payment = new FakePayment();
+  const ctx: AppContext = { settings, http, store, feedback, nav, device, clock: timers, timers, images, api, map, location, permissions, push, clipboard, payment };
+  return { ctx, settings, http, store, feedback, nav, timers, device, images, api, map, location, permissions, push, clipboard, payment };
 }
 
 /** Lets pending promise callbacks run. */

@@ -7,8 +7,14 @@ import { defineScreen } from '@/platform/screen/define';
 import { PageStack } from '@/platform/screen/stack';
 import { VueStackView } from '@/platform/screen/view';
 import { loadScreen } from '@/pages';
+import { SCREENS } from '@/config/screens';
 import { APP_CONTEXT } from '@/util/context';
 import { fakeContext, flush } from '../support/context';
+
+// Screens with a component of their own; the placeholder check takes one that has none yet.
+const BUILT_SCREENS = new Set(
+  Object.keys(import.meta.glob('../../src/pages/**/*.vue')).map((k) => k.replace('../../src/', '').replace(/\.vue$/, '')),
+);
 
 const log: string[] = [];
 const Counter = defineComponent({
@@ -85,10 +91,13 @@ describe('screen runtime', () => {
     expect(visible()[0]!.text()).toContain('建设中');
     expect(visible()[0]!.findAll('.k-tabbar__item').map((b) => b.text())).toEqual(['首页', '订单', '消息', '个人中心']);
     expect(visible()[0]!.find('[aria-selected="true"]').text()).toBe('消息');
-    await stack.navigateTo('/pages/personal/myWallet/myWallet');
-    await flush(20);
-    expect(visible()[0]!.find('.k-navbar__title').text()).toBe('我的钱包');
-    expect(visible()[0]!.text()).toContain('建设中');
+    const unbuilt = SCREENS.find((s) => s.tab === undefined && !s.entry && s.title && !BUILT_SCREENS.has(s.path));
+    if (unbuilt) {
+      await stack.navigateTo(`/${unbuilt.path}`);
+      await flush(20);
+      expect(visible()[0]!.find('.k-navbar__title').text()).toBe(unbuilt.title);
+      expect(visible()[0]!.text()).toContain('建设中');
+    }
     wrapper.unmount();
   });
 });

@@ -1,0 +1,10 @@
+import type { AppContext } from '@/util/context';
+import { SCREEN } from '@/config/screens';
+
+/** No card is ever stored, so the screen only offers to add one. */
+export function useBankCard(ctx: Pick<AppContext, 'nav'>) {
+  function addBankCard(): void {
+    void ctx.nav.navigateTo(`/${SCREEN.addBankCard}`);
+  }
+  return { addBankCard };
+}

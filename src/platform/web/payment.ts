@@ -1,0 +1,165 @@
+// WeChat Pay on the web build: the local platform's payment stand-in takes the place of the phone's
+// WeChat app. The user sees a checkout sheet with the amount and confirms or cancels; the stand-in
+// checks the signed request and settles the payment.
+import { createApp, reactive } from 'vue';
+import type { PayOutcome, PaymentService, WeChatPayRequest } from '../payment';
+import { TransportError, type HttpClient, type HttpMethod } from '../types';
+import WeChatCheckout from './WeChatCheckout.vue';
+
+export interface CheckoutView {
+  /** Yuan. */
+  amount: number;
+  orderSn: string;
+}
+
+export type CheckoutChoice = 'confirm' | 'cancel';
+
+export interface CheckoutSheet {
+  /** Shows the sheet and answers the user's choice. */
+  open(view: CheckoutView): Promise<CheckoutChoice>;
+  /** While the choice is being settled the sheet takes no further taps. */
+  setBusy(busy: boolean): void;
+  close(): void;
+}
+
+export interface WebPaymentDeps {
+  /** The stand-in's address, ".../pay"; empty: the build has no payment service. */
+  sandboxUrl: string;
+  http: HttpClient;
+  sheet: CheckoutSheet;
+  /** The session token: the stand-in then also checks that the payment is the signed-in user's. */
+  token: () => string;
+  timeoutMs: number;
+}
+
+interface Envelope {
+  code?: unknown;
+  msg?: unknown;
+  data?: { status?: unknown; amount?: unknown; orderSn?: unknown } | null;
+}
+
+const FIELDS = ['appid', 'partnerid', 'prepayid', 'package', 'noncestr', 'timestamp', 'sign'] as const;
+
+function onlyFields(r: WeChatPayRequest): WeChatPayRequest {
+  return Object.fromEntries(FIELDS.map((k) => [k, String(r[k] ?? '')])) as unknown as WeChatPayRequest;
+}
+
+function envelopeOf(data: unknown): Envelope {
+  return data && typeof data === 'object' ? (data as Envelope) : {};
+}
+
+export class WebPaymentService implements PaymentService {
+  private busy = false;
+
+  constructor(private readonly deps: WebPaymentDeps) {}
+
+  async payWeChat(request: WeChatPayRequest): Promise<PayOutcome> {
+    if (!this.deps.sandboxUrl) return { status: 'failed', detail: 'no payment service in this build' };
+    if (this.busy) return { status: 'failed', detail: 'a payment is already under way' };
+    this.busy = true;
+    try {
+      return await this.run(onlyFields(request));
+    } catch (e) {
+      return { status: 'failed', detail: e instanceof Error ? e.message : 'payment error' };
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  private async run(request: WeChatPayRequest): Promise<PayOutcome> {
+    const status = await this.call('GET', 'status', request).catch(() => undefined);
+    if (!status) return { status: 'failed', detail: 'payment service unreachable' };
+    if (status.code !== 200) return { status: 'failed', detail: String(status.msg ?? '') };
+    const state = String(status.data?.status ?? '');
+    if (state !== 'pending') return { status: 'failed', detail: `payment ${state}` };
+
+    const { sheet } = this.deps;
+    const choice = await sheet.open({
+      amount: Number(status.data?.amount) || 0,
+      orderSn: String(status.data?.orderSn ?? ''),
+    });
+    sheet.setBusy(true);
+    try {
+      return choice === 'confirm' ? await this.confirm(request) : await this.cancel(request);
+    } finally {
+      sheet.setBusy(false);
+      sheet.close();
+    }
+  }
+
+  private async confirm(request: WeChatPayRequest): Promise<PayOutcome> {
+    try {
+      const res = await this.call('POST', 'confirm', request);
+      if (res.code === 200 && res.data?.status === 'paid') return { status: 'success' };
+      return { status: 'failed', detail: String(res.msg ?? '') };
+    } catch (e) {
+      if (!(e instanceof TransportError)) throw e;
+      // The confirmation may have arrived although its answer did not: ask once how it ended.
+      const after = await this.call('GET', 'status', request).catch(() => undefined);
+      return after?.code === 200 && after.data?.status === 'paid'
+        ? { status: 'success' }
+        : { status: 'failed', detail: 'confirmation got no answer' };
+    }
+  }
+
+  private async cancel(request: WeChatPayRequest): Promise<PayOutcome> {
+    // Closing the prepared payment is a courtesy: a payment left open expires on its own.
+    await this.call('POST', 'cancel', request).catch(() => undefined);
+    return { status: 'cancelled' };
+  }
+
+  private async call(method: HttpMethod, route: string, request: WeChatPayRequest): Promise<Envelope> {
+    const base = this.deps.sandboxUrl.replace(/\/+$/, '');
+    const headers: Record<string, string> = {};
+    const token = this.deps.token();
+    if (token) headers.Authorization = `Bearer ${token}`;
+    const url =
+      method === 'GET' ? `${base}/${route}?${new URLSearchParams({ ...request }).toString()}` : `${base}/${route}`;
+    const res = await this.deps.http.request({
+      url,
+      method,
+      headers,
+      body: method === 'GET' ? undefined : request,
+      timeoutMs: this.deps.timeoutMs,
+    });
+    return envelopeOf(res.data);
+  }
+}
+
+/** The sheet's state; the component draws it, the service drives it. */
+export class ReactiveCheckoutSheet implements CheckoutSheet {
+  readonly state = reactive({ show: false, busy: false, amount: 0, orderSn: '' });
+  private resolve: ((c: CheckoutChoice) => void) | undefined;
+
+  open(view: CheckoutView): Promise<CheckoutChoice> {
+    this.resolve?.('cancel');
+    Object.assign(this.state, { show: true, busy: false, amount: view.amount, orderSn: view.orderSn });
+    return new Promise((resolve) => (this.resolve = resolve));
+  }
+
+  /** The user's tap; ignored while busy or once chosen. */
+  choose(choice: CheckoutChoice): void {
+    if (this.state.busy || !this.resolve) return;
+    const resolve = this.resolve;
+    this.resolve = undefined;
+    resolve(choice);
+  }
+
+  setBusy(busy: boolean): void {
+    this.state.busy = busy;
+  }
+
+  close(): void {
+    this.state.show = false;
+  }
+}
+
+/** The web build's payment service with its checkout sheet mounted over the app. */
+export function webPaymentService(deps: Omit<WebPaymentDeps, 'sheet'>): WebPaymentService {
+  const sheet = new ReactiveCheckoutSheet();
+  const host = document.createElement('div');
+  host.className = 'k-pay-host';
+  document.body.appendChild(host);
+  createApp(WeChatCheckout, { sheet }).mount(host);
+  return new WebPaymentService({ ...deps, sheet });
+}
