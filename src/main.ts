@@ -14,6 +14,10 @@ import { createMapEngine } from '@/platform/map';
 import { CapacitorLocation } from '@/platform/native/location';
 import { CapacitorPermissions } from '@/platform/native/permissions';
 import { PreferencesStore } from '@/platform/native/store';
+import { CapacitorImagePicker } from '@/platform/native/imagePicker';
+import { CapacitorDialler } from '@/platform/native/dialler';
+import { FileInputImagePicker } from '@/platform/web/imagePicker';
+import { TelLinkDialler } from '@/platform/web/dialler';
 import { TransportError, type KeyValueStore } from '@/platform/types';
 import { VantFeedback } from '@/platform/web/feedback';
 import { BrowserHistory } from '@/platform/web/history';
@@ -71,6 +75,8 @@ async function start(): Promise<void> {
     map: createMapEngine(settings, http),
     location: Capacitor.isNativePlatform() ? new CapacitorLocation() : new BrowserLocation(window.navigator.geolocation),
     permissions: Capacitor.isNativePlatform() ? new CapacitorPermissions() : browserPermissions,
+    imagePicker: Capacitor.isNativePlatform() ? new CapacitorImagePicker() : new FileInputImagePicker(document),
+    dialler: Capacitor.isNativePlatform() ? new CapacitorDialler() : new TelLinkDialler(window),
   };
 
   const app = createApp(AppRoot, { stack, onMounted: (id: number) => view.signal(id) });

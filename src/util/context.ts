@@ -6,6 +6,8 @@ import type { LocationService } from '@/platform/location';
 import type { MapEngine } from '@/platform/map/types';
 import type { PermissionService } from '@/platform/permissions';
 import type { PushService } from '@/platform/push';
+import type { ImagePicker } from '@/platform/imagePicker';
+import type { Dialler } from '@/platform/dialler';
 import type { ApiClient } from './api';
 
 export interface AppContext {
@@ -23,6 +25,8 @@ export interface AppContext {
   location: LocationService;
   permissions: PermissionService;
   push: PushService;
+  imagePicker: ImagePicker;
+  dialler: Dialler;
 }
 
 export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('korvelo-app-context');

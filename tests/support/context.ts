@@ -4,6 +4,7 @@ import { FakeDevice, FakeFeedback, FakeHttp, FakeImageViewer, FakeNavigator, Fak
 import { FakeLocation, FakePermissions } from '@/platform/fake/location';
 import { FakeMapEngine } from '@/platform/fake/map';
 import { FakePush } from '@/platform/fake/push';
+import { FakeDialler, FakeImagePicker } from '@/platform/fake/imagePicker';
 import { ApiClient } from '@/util/api';
 import type { AppContext } from '@/util/context';
 import { contractProblems } from './apiContract';
@@ -33,8 +34,10 @@ export function fakeContext(initialStore: Record<string, unknown> = {}, opts: { 
   const location = new FakeLocation();
   const permissions = new FakePermissions();
   const push = new FakePush();
-  const ctx: AppContext = { settings, http, store, feedback, nav, device, clock: timers, timers, images, api, map, location, permissions, push };
-  return { ctx, settings, http, store, feedback, nav, timers, device, images, api, map, location, permissions, push };
+  const imagePicker = new FakeImagePicker();
+  const dialler = new FakeDialler();
+  const ctx: AppContext = { settings, http, store, feedback, nav, device, clock: timers, timers, images, api, map, location, permissions, push, imagePicker, dialler };
+  return { ctx, settings, http, store, feedback, nav, timers, device, images, api, map, location, permissions, push, imagePicker, dialler };
 }
 
 /** Lets pending promise callbacks run. */
