@@ -1,17 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { telAddress } from '@/platform/dialler';
 import { TelLinkDialler } from '@/platform/web/dialler';
 import { FileInputImagePicker } from '@/platform/web/imagePicker';
 
 /** Runs a pick and hands back the input it opened. */
 function pickWith(options: Parameters<FileInputImagePicker['pick']>[0]) {
-  let input!: HTMLInputElement;
-  const original = HTMLInputElement.prototype.click;
-  HTMLInputElement.prototype.click = function (this: HTMLInputElement) {
-    input = this;
-  };
+  const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => undefined);
   const result = new FileInputImagePicker(document).pick(options);
-  HTMLInputElement.prototype.click = original;
+  expect(click).toHaveBeenCalledTimes(1);
+  click.mockRestore();
+  const input = [...document.body.querySelectorAll<HTMLInputElement>('input[type=file]')].at(-1)!;
   return { result, input };
 }
 
