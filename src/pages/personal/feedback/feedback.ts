@@ -64,7 +64,12 @@ export function useFeedback(ctx: AppContext) {
   }
 
   /** No request takes the feedback: "提交" thanks the user and closes the screen. */
+  let submitted = false;
+
   function clickSubmit(): void {
+    // A second tap while the screen closes would go back once more.
+    if (submitted) return;
+    submitted = true;
     ctx.feedback.toast({ title: '投诉成功', icon: 'none', duration: 2000 });
     void ctx.nav.navigateBack(1);
   }

@@ -112,8 +112,9 @@ describe('feedback pictures', () => {
     expect(imagePicker.asked.at(-1)!.count).toBe(1);
   });
 
-  it('"提交" with an empty text still thanks and goes back, sending nothing', () => {
+  it('"提交" with an empty text still thanks and goes back once, sending nothing', () => {
     const { s, http, feedback, nav } = feedbackScreen();
+    s.clickSubmit();
     s.clickSubmit();
     expect(feedback.toasts).toEqual([{ title: '投诉成功', icon: 'none', duration: 2000 }]);
     expect(nav.calls).toEqual([{ op: 'navigateBack', delta: 1 }]);
