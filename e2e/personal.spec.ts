@@ -74,7 +74,7 @@ test('messages: the unread notice has a dot, reading it marks it read, confirmin
   const row = screen.locator('.k-msg__row', { hasText: '平台通知：春节期间' });
   await expect(row.locator('.k-msg__dot')).toBeVisible();
   const badge = screen.locator('.k-tabbar__badge');
-  await expect(badge).toHaveText(String(unread));
+  await expect(badge).toHaveAttribute('data-count', String(unread));
   await expect(screen.locator('.k-msg__row')).toHaveCount(10);
   await shot(page, 'personal-messages');
 
@@ -83,7 +83,7 @@ test('messages: the unread notice has a dot, reading it marks it read, confirmin
   await expect(dialog.getByText('提示')).toBeVisible();
   await expect(dialog).toContainText(notice.message);
   await expect(row.locator('.k-msg__dot')).toHaveCount(0);
-  await expect(badge).toHaveText(String(unread - 1));
+  await expect(badge).toHaveAttribute('data-count', String(unread - 1));
   await shot(page, 'personal-message-dialog');
   const after = await platformJson('/dev-api/system/message/list?pageSize=200&pageNumber=1&userId=', auth(session));
   expect((after.rows as { id: number; status: string }[]).find((r) => r.id === notice.id)!.status).toBe('1');

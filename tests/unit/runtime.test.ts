@@ -80,11 +80,11 @@ describe('screen runtime', () => {
 
   it('screens without their own component show "建设中"; tab placeholders draw the TabBar', async () => {
     const { stack, wrapper, visible } = setup(loadScreen as never);
-    await stack.switchTab('/pages/message/message');
+    await stack.switchTab('/pages/waybill/waybillList');
     await flush(20);
     expect(visible()[0]!.text()).toContain('建设中');
     expect(visible()[0]!.findAll('.k-tabbar__item').map((b) => b.text())).toEqual(['首页', '订单', '消息', '个人中心']);
-    expect(visible()[0]!.find('[aria-selected="true"]').text()).toBe('消息');
+    expect(visible()[0]!.find('[aria-selected="true"]').text()).toBe('订单');
     await stack.navigateTo('/pages/personal/myWallet/myWallet');
     await flush(20);
     expect(visible()[0]!.find('.k-navbar__title').text()).toBe('我的钱包');

@@ -31,7 +31,8 @@ describe('tab bar badge', () => {
     const t = setup({ onShow: () => order.push('screen') }, order);
     t.entry.hooks.onShow!();
     await flush();
-    expect(t.wrapper.find('.k-tabbar__badge').text()).toBe('2');
+    expect(t.wrapper.find('.k-tabbar__badge').attributes('data-count')).toBe('2');
+    expect(t.wrapper.find('.k-tabbar__item:nth-child(3)').text()).toBe('消息');
     t.setUnread(['1']);
     t.entry.hooks.onShow!();
     await flush();
