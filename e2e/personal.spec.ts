@@ -59,6 +59,14 @@ const listSizes = (requests: Request[]) =>
 
 test('messages: the unread notice has a dot, reading it marks it read, confirming opens the orders tab', async ({ page }) => {
   const session = await apiSession(DEMO.normal);
+  // A retry of this flow finds the seeded notice read: make it unread again first.
+  const before = await platformJson('/dev-api/system/message/list?pageSize=200&pageNumber=1&userId=', auth(session));
+  const seeded = (before.rows as { id: number; message: string }[]).find((r) => r.message.startsWith('平台通知：春节期间'))!;
+  await platformJson('/dev-api/system/message', {
+    method: 'PUT',
+    headers: { ...auth(session).headers },
+    body: JSON.stringify({ id: seeded.id, status: '0' }),
+  });
   const all = await platformJson('/dev-api/system/message/list?pageSize=200&pageNumber=1&userId=', auth(session));
   const rows = all.rows as { id: number; message: string; status: string }[];
   const notice = rows.find((r) => r.message.startsWith('平台通知：春节期间'))!;
