@@ -16,6 +16,10 @@ import { CapacitorLocation } from '@/platform/native/location';
 import { capacitorClipboard } from '@/platform/native/clipboard';
 import { CapacitorPermissions } from '@/platform/native/permissions';
 import { PreferencesStore } from '@/platform/native/store';
+import { CapacitorImagePicker } from '@/platform/native/imagePicker';
+import { CapacitorDialler } from '@/platform/native/dialler';
+import { FileInputImagePicker } from '@/platform/web/imagePicker';
+import { TelLinkDialler } from '@/platform/web/dialler';
 import { TransportError, type KeyValueStore } from '@/platform/types';
 import { VantFeedback } from '@/platform/web/feedback';
 import { BrowserHistory } from '@/platform/web/history';
@@ -85,6 +89,8 @@ async function start(): Promise<void> {
           token: () => String(store.get(STORE_KEYS.token) ?? ''),
           timeoutMs: settings.timeoutMs,
         }),
+    imagePicker: Capacitor.isNativePlatform() ? new CapacitorImagePicker() : new FileInputImagePicker(document),
+    dialler: Capacitor.isNativePlatform() ? new CapacitorDialler() : new TelLinkDialler(window),
   };
 
   const app = createApp(AppRoot, { stack, onMounted: (id: number) => view.signal(id) });

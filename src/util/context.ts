@@ -8,6 +8,8 @@ import type { PermissionService } from '@/platform/permissions';
 import type { PushService } from '@/platform/push';
 import type { ClipboardService } from '@/platform/clipboard';
 import type { PaymentService } from '@/platform/payment';
+import type { ImagePicker } from '@/platform/imagePicker';
+import type { Dialler } from '@/platform/dialler';
 import type { ApiClient } from './api';
 
 export interface AppContext {
@@ -27,6 +29,8 @@ export interface AppContext {
   push: PushService;
   clipboard: ClipboardService;
   payment: PaymentService;
+  imagePicker: ImagePicker;
+  dialler: Dialler;
 }
 
 export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('korvelo-app-context');

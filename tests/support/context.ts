@@ -6,6 +6,7 @@ import { FakeMapEngine } from '@/platform/fake/map';
 import { FakePush } from '@/platform/fake/push';
 import { FakeClipboard } from '@/platform/fake/clipboard';
 import { FakePayment } from '@/platform/fake/payment';
+import { FakeDialler, FakeImagePicker } from '@/platform/fake/imagePicker';
 import { ApiClient } from '@/util/api';
 import type { AppContext } from '@/util/context';
 import { contractProblems } from './apiContract';
@@ -37,8 +38,11 @@ export function fakeContext(initialStore: Record<string, unknown> = {}, opts: { 
   const push = new FakePush();
   const clipboard = new FakeClipboard();
   const payment = new FakePayment();
-  const ctx: AppContext = { settings, http, store, feedback, nav, device, clock: timers, timers, images, api, map, location, permissions, push, clipboard, payment };
-  return { ctx, settings, http, store, feedback, nav, timers, device, images, api, map, location, permissions, push, clipboard, payment };
+  const imagePicker = new FakeImagePicker();
+  const dialler = new FakeDialler();
+  const services = { settings, http, store, feedback, nav, device, timers, images, api, map, location, permissions, push, clipboard, payment, imagePicker, dialler };
+  const ctx: AppContext = { ...services, clock: timers };
+  return { ctx, ...services };
 }
 
 /** Lets pending promise callbacks run. */

@@ -2,8 +2,13 @@ import { ref } from 'vue';
 import { TAB_BAR_ITEMS, type TabBarItem } from '@/config/tabbar';
 import type { AppContext } from '@/util/context';
 import { STORE_KEYS } from '@/util/session';
+import { unreadBadge } from '@/util/unreadBadge';
 
-export function useTabBar(ctx: Pick<AppContext, 'store' | 'nav'>, props: { currentPage?: number }) {
+/** The item whose badge counts unread notices. */
+export const MESSAGE_TAB_ID = 3;
+
+export function useTabBar(ctx: Pick<AppContext, 'store' | 'nav' | 'api' | 'push'>, props: { currentPage?: number }) {
+  const badge = unreadBadge(ctx);
   const tarbarList = TAB_BAR_ITEMS;
   /** The `id` of the highlighted item. */
   const currentItem = ref(1);
@@ -19,5 +24,10 @@ export function useTabBar(ctx: Pick<AppContext, 'store' | 'nav'>, props: { curre
     void ctx.nav.switchTab(item.pagePath);
   }
 
-  return { tarbarList, currentItem, onFirstShow, changItem };
+  /** Each time the tab screen is shown the count is asked again (one list request). */
+  function refreshBadge(): void {
+    void badge.refresh();
+  }
+
+  return { tarbarList, currentItem, onFirstShow, changItem, unread: badge.count, refreshBadge };
 }

@@ -6,9 +6,10 @@ import com.korvelo.shipper.wechatpay.WeChatPayPlugin;
 
 public class MainActivity extends BridgeActivity {
     @Override
-    public void onCreate(Bundle savedInstanceState) {
+    protected void onCreate(Bundle savedInstanceState) {
         // The app's own plugins are registered before the bridge starts.
         registerPlugin(WeChatPayPlugin.class);
+        registerPlugin(DiallerPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }

@@ -1,0 +1,36 @@
+import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
+import type { ImagePicker, PickImagesOptions } from '../imagePicker';
+import type { LocalFile } from '../types';
+
+/** Camera or album through @capacitor/camera; the plugin asks for its own permissions. */
+export class CapacitorImagePicker implements ImagePicker {
+  async pick(o: PickImagesOptions): Promise<LocalFile[]> {
+    const quality = o.compressed ? 70 : 100;
+    const count = Math.max(1, o.count);
+    try {
+      if (o.sourceType.length === 1 && o.sourceType[0] === 'camera') {
+        const photo = await Camera.getPhoto({ source: CameraSource.Camera, resultType: CameraResultType.Uri, quality });
+        return photo.webPath ? [await localFile(photo.webPath, photo.format)] : [];
+      }
+      if (o.sourceType.length === 1 && o.sourceType[0] === 'album') {
+        if (count === 1) {
+          const photo = await Camera.getPhoto({ source: CameraSource.Photos, resultType: CameraResultType.Uri, quality });
+          return photo.webPath ? [await localFile(photo.webPath, photo.format)] : [];
+        }
+        const { photos } = await Camera.pickImages({ quality, limit: count });
+        return Promise.all(photos.slice(0, count).map((p) => localFile(p.webPath, p.format)));
+      }
+      const photo = await Camera.getPhoto({ source: CameraSource.Prompt, resultType: CameraResultType.Uri, quality });
+      return photo.webPath ? [await localFile(photo.webPath, photo.format)] : [];
+    } catch {
+      // Cancelled, or the system refused the permission: nothing was picked.
+      return [];
+    }
+  }
+}
+
+async function localFile(webPath: string, format: string): Promise<LocalFile> {
+  const blob = await (await fetch(webPath)).blob();
+  const name = `${webPath.split('/').pop() || 'image'}${format && !webPath.endsWith(`.${format}`) ? `.${format}` : ''}`;
+  return { path: webPath, name, blob };
+}
