@@ -14,7 +14,11 @@ export function useDickerPrice(ctx: Pick<AppContext, 'api' | 'feedback'>, props:
   const totalPrice = ref<string | number>(0);
   const submitting = ref(false);
 
-  const currentFee = computed(() => amountOf(orderDetailObj.value.totalFee ?? ''));
+  /** The order's price; NaN when it has none that reads as a number (then it cannot be raised). */
+  const currentFee = computed(() => {
+    const fee = orderDetailObj.value.totalFee as unknown;
+    return fee === undefined || fee === null || fee === '' ? NaN : amountOf(fee);
+  });
   /** "确定" waits for an amount, and for an order whose price is a number. */
   const canConfirm = computed(
     () => dickerPrice.value !== '' && Number.isFinite(amountOf(dickerPrice.value)) && Number.isFinite(currentFee.value) && !submitting.value,

@@ -61,18 +61,28 @@ export const PRICE = { totalFee: 100, deliveryAmount: 20, pickAmount: 30.5 };
 export function homeContext(store: Record<string, unknown> = {}, price: unknown = PRICE) {
   const f = fakeContext({ userInfo: NORMAL_USER, cargoUnitList: UNITS, ...store });
   let ids = 0;
-  const replies: Record<'driving' | 'getId' | 'price', (req: HttpRequest) => Reply | Promise<Reply>> = {
+  const empty = () => answer({ code: 200, msg: '', rows: [], total: 0 });
+  const replies: Record<
+    'driving' | 'getId' | 'price' | 'orders' | 'routes' | 'stops' | 'quotes',
+    (req: HttpRequest) => Reply | Promise<Reply>
+  > = {
     driving: () => answer({ info: 'OK', route: { paths: [{ distance: '12340' }] } }),
     getId: () => answer({ code: 200, msg: `id-${++ids}` }),
     price: () => answer({ code: 200, msg: '', data: price }),
+    orders: empty,
+    routes: empty,
+    stops: empty,
+    quotes: empty,
   };
   f.http
     .on('GET', '/v5/direction/driving', (req) => replies.driving(req))
     .on('GET', '/common/getId', (req) => replies.getId(req))
     .on('GET', '/order/price/estimate', (req) => replies.price(req))
     .on('GET', '/system/dict/data/list', { code: 200, msg: '', rows: [{ dictLabel: '厢式货车', dictValue: '3' }], total: 1 })
-    .on('GET', '/order/order/list', { code: 200, msg: '', rows: [], total: 0 })
-    .on('GET', '/common/route/list', { code: 200, msg: '', rows: [], total: 0 });
+    .on('GET', '/order/order/list', (req) => replies.orders(req))
+    .on('GET', '/common/route/list', (req) => replies.routes(req))
+    .on('GET', '/passAddress/list', (req) => replies.stops(req))
+    .on('GET', '/order/dicker/list', (req) => replies.quotes(req));
   return { ...f, replies };
 }
 
