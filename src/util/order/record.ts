@@ -16,8 +16,12 @@ import type { UserRecord } from '../session';
  */
 export type OrderRecord = ContractOrderRecord;
 
-/** What POST and PUT "/order/order" take: `id` and the fields to change (the whole record on POST). */
-export type OrderChanges = OrderBody;
+/**
+ * What POST and PUT "/order/order" take: `id` and the fields to change (the whole record on POST).
+ * Numbers may go as typed texts; the server converts them.
+ */
+export type OrderChanges = Pick<OrderBody, 'id'> &
+  Partial<Record<Exclude<keyof OrderRecord, 'id'>, string | number | null>>;
 
 /** The assigned driver: GET "/order/order/owner/{driverId}". */
 export type DriverProfile = Static<typeof ContractDriverProfile>;
@@ -156,4 +160,17 @@ export function twoDecimals(v: unknown): string {
 /** Whether a status text is the given state; status codes arrive as texts and are compared as texts. */
 export function hasStatus(order: { status?: unknown }, status: string): boolean {
   return order.status !== undefined && order.status !== null && String(order.status) === status;
+}
+
+/**
+ * What an amount input keeps of the typed text: digits and one decimal point, at most `decimals`
+ * places after it, so the text always reads as a non-negative number (or is empty).
+ */
+export function decimalText(typed: unknown, decimals = 2): string {
+  const raw = String(typed ?? '').replace(/[^\d.]/g, '');
+  const dot = raw.indexOf('.');
+  if (dot < 0) return raw;
+  const whole = raw.slice(0, dot) || '0';
+  const frac = raw.slice(dot + 1).replace(/\./g, '').slice(0, decimals);
+  return decimals > 0 ? `${whole}.${frac}` : whole;
 }

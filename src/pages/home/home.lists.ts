@@ -1,0 +1,428 @@
+// The lower half of the home screen: open orders with their quotes, frequent routes, the monthly
+// shipper's order search, and every action of their cards.
+import { computed, ref, shallowRef, type Ref } from 'vue';
+import { SCREEN } from '@/config/screens';
+import { screenUrl } from '@/platform/screen/query';
+import { TransportError } from '@/platform/types';
+import { usePagedList } from '@/composables/usePagedList';
+import type { AppContext } from '@/util/context';
+import { getDictList } from '@/util/dict';
+import {
+  deleteFrequentRoute,
+  frequentRoutes,
+  newOrderId,
+  orderList as fetchOrderList,
+  orderPut,
+  saveFrequentRoute,
+} from '@/util/endpoints/orders';
+import { fileIds } from '@/util/files';
+import { ORDER_STATUS, ORDER_STATUS_SENT } from '@/util/order/labels';
+import { loadStops, loadStopsAndQuotes } from '@/util/order/loader';
+import type { Listed, OrderRecord, QuoteRecord, RouteRecord } from '@/util/order/record';
+import { toastRefusal, type Page } from '@/util/reply';
+import { STORE_KEYS, type UserRecord } from '@/util/session';
+
+export interface NavEntry {
+  id: string;
+  text: string;
+  hasIcon?: boolean;
+}
+
+export type ListedOrder = Listed<OrderRecord>;
+export type ListedRoute = Listed<RouteRecord>;
+
+/** An order as the order-image popup takes it: the three photo fields as lists of file ids. */
+export type OrderWithImages = Omit<OrderRecord, 'loadingImage' | 'unloadImage' | 'otherServicesImages'> & {
+  loadingImage?: string[] | string;
+  unloadImage?: string[] | string;
+  otherServicesImages?: string[] | string;
+};
+
+export interface RaisePricePopup {
+  orderDataDetail(order: OrderRecord): void;
+}
+export interface CounterOfferPopup {
+  open(quote: QuoteRecord): void;
+}
+export interface OrderImagePopup {
+  open(order: OrderWithImages): void;
+}
+
+type Deps = Pick<AppContext, 'api' | 'store' | 'feedback' | 'nav'>;
+
+/** A transport failure ends a detached load quietly, as it ends a handler. */
+function detach(p: Promise<unknown>): void {
+  p.catch((e: unknown) => {
+    if (!(e instanceof TransportError)) throw e;
+  });
+}
+
+export function useHomeLists(ctx: Deps, form: { userInfoObj: Ref<UserRecord | ''>; isFillInAddress: Ref<boolean> }) {
+  const navList = ref<NavEntry[]>([]);
+  const navId = ref('0');
+  const orderStatus = ref('0');
+  const isSkeletons = ref(true);
+  const inputValue = ref('');
+  const orderList = ref<ListedOrder[]>([]) as Ref<ListedOrder[]>;
+  const vehicleModelList = ref<Record<string, string>>({});
+
+  const raisePricePopup = shallowRef<RaisePricePopup | null>(null);
+  const counterOfferPopup = shallowRef<CounterOfferPopup | null>(null);
+  const orderImagePopup = shallowRef<OrderImagePopup | null>(null);
+
+  const userId = () => {
+    const u = form.userInfoObj.value;
+    return u ? String(u.userId ?? '') : '';
+  };
+  const say = (title: string, duration = 2000) => ctx.feedback.toast({ title, icon: 'none', duration });
+  const done = (title: string) => ctx.feedback.toast({ title, duration: 2000 });
+
+  // ---- the lists ----
+
+  const openOrders = usePagedList<ListedOrder>(
+    ctx,
+    (pageSize) => fetchOrderList(ctx.api, { pageSize, userId: userId(), status: ORDER_STATUS.waiting }),
+    {
+      refusalToast: 200,
+      onRows: async () => {
+        const rows = openOrders.rows.value;
+        await loadStopsAndQuotes(ctx.api, rows, { isCurrent: () => openOrders.rows.value === rows });
+      },
+    },
+  );
+
+  const routes = usePagedList<ListedRoute>(
+    ctx,
+    async (): Promise<Page<ListedRoute>> => {
+      const page = await frequentRoutes(ctx.api, userId());
+      if (!page.ok) {
+        routes.rows.value = [];
+        say('暂无常发路线');
+        return page;
+      }
+      return {
+        ...page,
+        value: { ...page.value, rows: page.value.rows.map((r) => ({ ...r, startAddress: [], endAddress: [] })) },
+      };
+    },
+    { refusalToast: false },
+  );
+
+  /** The search keeps its own page size and total: it is the list a monthly shipper sees. */
+  const searchPageSize = ref(10);
+  const searchTotal = ref<number | ''>('');
+  let searchStamp = 0;
+
+  const onRoutesTab = computed(() => orderStatus.value === '5');
+  const dataList = computed(() => (onRoutesTab.value ? routes.rows.value : openOrders.rows.value));
+  const total = computed(() => (onRoutesTab.value ? routes.total.value : openOrders.total.value));
+  const pageSize = computed(() => (onRoutesTab.value ? routes.pageSize.value : openOrders.pageSize.value));
+
+  async function getData(): Promise<void> {
+    try {
+      await openOrders.load();
+    } finally {
+      ctx.nav.stopPullDownRefresh();
+      isSkeletons.value = false;
+    }
+  }
+
+  async function getRecurrentData(): Promise<void> {
+    try {
+      await routes.load();
+    } finally {
+      ctx.nav.stopPullDownRefresh();
+    }
+  }
+
+  async function getOrderData(orderSn: string): Promise<void> {
+    const mine = ++searchStamp;
+    let page: Page<OrderRecord>;
+    try {
+      page = await fetchOrderList(ctx.api, { pageSize: searchPageSize.value, userId: userId(), orderSn });
+    } finally {
+      if (mine === searchStamp) {
+        ctx.feedback.hideLoading();
+        ctx.nav.stopPullDownRefresh();
+      }
+    }
+    if (mine !== searchStamp) return;
+    if (!page.ok) return toastRefusal(ctx.feedback, page);
+    const rows: ListedOrder[] = page.value.rows.map((r) => ({ ...r, startAddress: [], endAddress: [] }));
+    await loadStops(ctx.api, rows, { isCurrent: () => mine === searchStamp });
+    if (mine !== searchStamp) return;
+    orderList.value = rows;
+    searchTotal.value = page.value.total;
+  }
+
+  async function getDataType(): Promise<void> {
+    const res = await getDictList(ctx.api, 'car_info');
+    if (res.data?.code !== 200 || !Array.isArray(res.data.rows)) return;
+    const table: Record<string, string> = {};
+    for (const e of res.data.rows) if (e && typeof e === 'object') table[String(e.dictValue)] = String(e.dictLabel ?? '');
+    vehicleModelList.value = table;
+  }
+
+  /** On every show: the tabs of this kind of shipper and the current tab's list. */
+  function showLists(monthly: boolean): void {
+    navList.value = monthly
+      ? [
+          { id: '0', text: '查看发货订单', hasIcon: true },
+          { id: '3', text: '查看历史记录' },
+        ]
+      : [
+          { id: '0', text: '待接单', hasIcon: true },
+          { id: '5', text: '常发路线', hasIcon: false },
+        ];
+    detach(getDataType());
+    detach(navId.value === '5' ? getRecurrentData() : getData());
+  }
+
+  async function selected(tab: NavEntry | string): Promise<void> {
+    const id = typeof tab === 'string' ? tab : tab.id;
+    if (id === '0') {
+      navId.value = '0';
+      form.isFillInAddress.value = true;
+      orderStatus.value = '0';
+      await getData();
+    } else if (id === '5') {
+      navId.value = '5';
+      orderStatus.value = '5';
+      form.isFillInAddress.value = false;
+      await getRecurrentData();
+    } else if (id === '3') {
+      ctx.store.set(STORE_KEYS.orderStatus, '3');
+      navId.value = '0';
+      await ctx.nav.switchTab(`/${SCREEN.waybillList}`);
+    }
+  }
+
+  async function onReachBottom(monthly: boolean): Promise<void> {
+    if (monthly) {
+      if (inputValue.value === '' || typeof searchTotal.value !== 'number' || searchTotal.value <= searchPageSize.value) return;
+      searchPageSize.value += 10;
+      return getOrderData(inputValue.value);
+    }
+    if (onRoutesTab.value) return routes.onReachBottom();
+    await openOrders.onReachBottom();
+    isSkeletons.value = false;
+  }
+
+  async function onPullDownRefresh(): Promise<void> {
+    openOrders.resetPaging();
+    routes.resetPaging();
+    searchPageSize.value = 10;
+    if (inputValue.value !== '') return getOrderData(inputValue.value);
+    ctx.nav.stopPullDownRefresh();
+  }
+
+  function confirmSearch(text: string): Promise<void> | void {
+    ctx.feedback.showLoading({ title: '正在搜索中...' });
+    if (text === '') return ctx.feedback.hideLoading();
+    searchPageSize.value = 10;
+    return getOrderData(text);
+  }
+
+  // ---- actions ----
+
+  /** A second tap while the first one's request runs does nothing. */
+  const busy = new Set<string>();
+  async function once(key: string, fn: () => Promise<void>): Promise<void> {
+    if (busy.has(key)) return;
+    busy.add(key);
+    try {
+      await fn();
+    } finally {
+      busy.delete(key);
+    }
+  }
+
+  function goSendingOrder(order: ListedOrder | ListedRoute): Promise<void> {
+    if (onRoutesTab.value) {
+      // A route's own id is not an order: its details are those of the order it was saved from.
+      return ctx.nav.navigateTo(screenUrl(SCREEN.waybillDetails, { item: (order as ListedRoute).orderId }));
+    }
+    return ctx.nav.navigateTo(screenUrl(SCREEN.pendingOrder, { itemId: order.id }));
+  }
+
+  /** A search card opens the screen of its state. */
+  function goSearchedOrder(order: ListedOrder): Promise<void> {
+    return String(order.status) === ORDER_STATUS.waiting
+      ? ctx.nav.navigateTo(screenUrl(SCREEN.pendingOrder, { itemId: order.id }))
+      : ctx.nav.navigateTo(screenUrl(SCREEN.waybillDetails, { item: order.id }));
+  }
+
+  function clickRaisePrice(order: ListedOrder): void {
+    raisePricePopup.value?.orderDataDetail(order);
+  }
+
+  function openDickerPricePopup(quote: QuoteRecord): void {
+    counterOfferPopup.value?.open(quote);
+  }
+
+  function confirmDicker(): Promise<void> {
+    return getData();
+  }
+
+  function clickConsent(order: ListedOrder, quote: QuoteRecord): Promise<void> {
+    return once(`consent:${order.id}`, async () => {
+      const answer = await ctx.feedback.modal({
+        title: '提示',
+        content: '同意司机所加金额？',
+        confirmText: '同意',
+        cancelText: '再想想',
+      });
+      if (!answer.confirm) return;
+      const amount = quote.dickerAmount;
+      const res = await orderPut(ctx.api, {
+        id: order.id,
+        totalFee: amount,
+        payFee: amount,
+        totalAmount: amount,
+        dispatchAmount: amount,
+        status: ORDER_STATUS_SENT.waiting,
+      });
+      if (!res.ok) return toastRefusal(ctx.feedback, res);
+      done('已同意该订单');
+      await getData();
+    });
+  }
+
+  function clickAddRoute(order: ListedOrder): Promise<void> {
+    return once(`route:${order.id}`, async () => {
+      const res = await saveFrequentRoute(ctx.api, order.id);
+      if (!res.ok) return toastRefusal(ctx.feedback, res);
+      done('添加成功');
+    });
+  }
+
+  function clickEditOder(order: ListedOrder | ListedRoute, kind?: string): Promise<void> {
+    return once(`edit:${order.id}`, async () => {
+      const edit = kind === 'edit';
+      const answer = await ctx.feedback.modal({
+        title: '提示',
+        content: `您确定需要${edit ? '编辑订单' : '再发一单'}吗？`,
+        confirmText: '确认',
+        cancelText: '取消',
+      });
+      if (!answer.confirm) return;
+      if (edit) {
+        await ctx.nav.navigateTo(screenUrl(SCREEN.orderConfirmation, { type: 1, id: order.id, updateName: 'edit' }));
+        return;
+      }
+      const id = await newOrderId(ctx.api);
+      if (!id.ok) return toastRefusal(ctx.feedback, id);
+      await ctx.nav.navigateTo(
+        screenUrl(SCREEN.orderConfirmation, {
+          type: 1,
+          id: (order as ListedRoute).orderId,
+          typeName: 'retry',
+          newOrderId: id.value,
+        }),
+      );
+    });
+  }
+
+  function clickCancelOrder(order: ListedOrder): Promise<void> {
+    return ctx.nav.navigateTo(screenUrl(SCREEN.cancelOrder, { id: order.id }));
+  }
+
+  function clickDeleteOder(route: ListedRoute): Promise<void> {
+    return once(`delete:${route.id}`, async () => {
+      const answer = await ctx.feedback.modal({
+        title: '提示',
+        content: '您确定删除该常发路线吗?',
+        confirmText: '确认',
+        cancelText: '取消',
+      });
+      ctx.feedback.showLoading({ title: '删除中...' });
+      if (!answer.confirm) {
+        ctx.feedback.hideLoading();
+        ctx.feedback.toast({ title: '取消删除', icon: 'success', duration: 2000 });
+        return;
+      }
+      const res = await deleteFrequentRoute(ctx.api, route.id);
+      ctx.feedback.hideLoading();
+      if (!res.ok) return toastRefusal(ctx.feedback, res);
+      await getRecurrentData();
+      ctx.feedback.toast({ title: '删除成功', icon: 'success', duration: 2000 });
+    });
+  }
+
+  function clickCanCel(order: ListedOrder): Promise<void> {
+    return once(`cancel:${order.id}`, async () => {
+      const answer = await ctx.feedback.modal({
+        title: '提示',
+        content: '是否取消订单',
+        confirmText: '残忍取消',
+        cancelText: '我在想想',
+      });
+      if (!answer.confirm) return;
+      const res = await orderPut(ctx.api, { id: order.id, status: ORDER_STATUS_SENT.cancelled });
+      if (!res.ok) return toastRefusal(ctx.feedback, res);
+      done('操作成功');
+      await getData();
+    });
+  }
+
+  function confirmArjo(order: ListedOrder): Promise<void> {
+    return ctx.nav.navigateTo(screenUrl(SCREEN.pay, { item: order.id }));
+  }
+
+  function goOrderConfirmation(order: ListedOrder): void {
+    const copy: OrderWithImages = { ...order };
+    for (const k of ['loadingImage', 'unloadImage', 'otherServicesImages'] as const) {
+      const v = order[k];
+      if (typeof v === 'string') copy[k] = fileIds(v);
+    }
+    orderImagePopup.value?.open(copy);
+  }
+
+  function clickViewRoute(order: ListedOrder): Promise<void> {
+    return ctx.nav.navigateTo(screenUrl(SCREEN.transportRoute, { id: order.id }));
+  }
+
+  function clickHaulwayRoute(order: ListedOrder): Promise<void> {
+    return ctx.nav.navigateTo(screenUrl(SCREEN.viewRoute, { id: order.id }));
+  }
+
+  return {
+    navList,
+    navId,
+    orderStatus,
+    dataList,
+    total,
+    pageSize,
+    isSkeletons,
+    inputValue,
+    orderList,
+    vehicleModelList,
+    raisePricePopup,
+    counterOfferPopup,
+    orderImagePopup,
+    showLists,
+    selected,
+    getData,
+    getRecurrentData,
+    getOrderData,
+    getDataType,
+    listsReachBottom: onReachBottom,
+    listsPullDownRefresh: onPullDownRefresh,
+    confirmSearch,
+    goSendingOrder,
+    goSearchedOrder,
+    clickRaisePrice,
+    openDickerPricePopup,
+    confirmDicker,
+    clickConsent,
+    clickAddRoute,
+    clickEditOder,
+    clickCancelOrder,
+    clickDeleteOder,
+    clickCanCel,
+    confirmArjo,
+    goOrderConfirmation,
+    clickViewRoute,
+    clickHaulwayRoute,
+  };
+}

@@ -1,0 +1,146 @@
+// The per-order loading of the order lists (home, waybill list, pending order): each order's
+// extra stops and drivers' quotes. Requests run a few at a time, but their answers are applied in
+// the order a one-after-another load would apply them and it stops where that load would stop, so
+// the cards end exactly as they would after the slow load, only sooner.
+import type { ApiClient } from '../api';
+import { quoteList, stopList } from '../endpoints/orders';
+import type { Page } from '../reply';
+import { listedQuotes, stopsOfType, STOP_TYPE, type Listed, type PassAddress, type QuoteRecord } from './record';
+
+/** About this many requests are under way at once; 1 loads strictly one after another. */
+export const LOADER_CONCURRENCY = 4;
+
+export interface LoaderOptions {
+  concurrency?: number;
+  /** Answers false once a newer load has replaced these rows: nothing more is applied then. */
+  isCurrent?: () => boolean;
+}
+
+type Row = Listed<{ id: string | number }>;
+
+type Settled<R> = { ok: true; value: R } | { ok: false; error: unknown };
+
+/**
+ * Runs `count` requests, at most `limit` under way, started in index order; hands each answer to
+ * `apply` strictly in index order. `ends(i, value)` tells, as soon as an answer arrives, that the
+ * load ends after it (nothing later is started); `apply` answering false ends it too. A request
+ * without an answer ends the load where it stands and its error is raised once the answers before
+ * it are applied.
+ */
+async function inOrder<R>(
+  count: number,
+  start: (i: number) => Promise<R>,
+  ends: (i: number, value: R) => boolean,
+  apply: (i: number, value: R) => boolean,
+  limit: number,
+  isCurrent: () => boolean,
+): Promise<void> {
+  const slots: Promise<Settled<R>>[] = [];
+  let launched = 0;
+  let inFlight = 0;
+  /** Nothing after this index is started. */
+  let last = count - 1;
+  let done = false;
+  const fill = (): void => {
+    while (!done && launched <= last && inFlight < limit) {
+      const i = launched++;
+      inFlight += 1;
+      slots[i] = start(i).then(
+        (value): Settled<R> => {
+          if (ends(i, value)) last = Math.min(last, i);
+          return { ok: true, value };
+        },
+        (error): Settled<R> => {
+          last = Math.min(last, i);
+          return { ok: false, error };
+        },
+      );
+      void slots[i].then(() => {
+        inFlight -= 1;
+        fill();
+      });
+    }
+  };
+  try {
+    fill();
+    for (let i = 0; i < count; i++) {
+      const slot = slots[i];
+      if (!slot) return;
+      const s = await slot;
+      if (!isCurrent()) return;
+      if (!s.ok) throw s.error;
+      if (!apply(i, s.value)) return;
+    }
+  } finally {
+    done = true;
+  }
+}
+
+function limitOf(opts: LoaderOptions): number {
+  return Math.max(1, Math.floor(opts.concurrency ?? LOADER_CONCURRENCY));
+}
+
+/** A refused stop answer shows no stops; the load goes on. */
+function applyStops(row: Row, page: Page<PassAddress>): void {
+  const rows = page.ok ? page.value.rows : [];
+  row.startAddress = stopsOfType(rows, STOP_TYPE.loading);
+  row.endAddress = stopsOfType(rows, STOP_TYPE.unloading);
+}
+
+function applyQuotes(row: Row, page: Page<QuoteRecord>): boolean {
+  if (!page.ok) return false;
+  row.dickList = page.value.total === 0 ? [] : listedQuotes(page.value.rows);
+  return true;
+}
+
+/**
+ * Each order's stops and then its quotes, order after order (the home screen's open orders). A
+ * refused quote answer ends the whole load: that order and every later one keep no quote list, and
+ * the later ones no stops either, as in the one-after-another load.
+ */
+export async function loadStopsAndQuotes(api: ApiClient, rows: Row[], opts: LoaderOptions = {}): Promise<void> {
+  const isQuote = (i: number) => i % 2 === 1;
+  await inOrder<Page<PassAddress> | Page<QuoteRecord>>(
+    rows.length * 2,
+    (i) => {
+      const id = rows[i >> 1]!.id;
+      return isQuote(i) ? quoteList(api, id) : stopList(api, id);
+    },
+    (i, page) => isQuote(i) && !page.ok,
+    (i, page) => {
+      const row = rows[i >> 1]!;
+      if (isQuote(i)) return applyQuotes(row, page as Page<QuoteRecord>);
+      applyStops(row, page as Page<PassAddress>);
+      return true;
+    },
+    limitOf(opts),
+    opts.isCurrent ?? (() => true),
+  );
+}
+
+/** Each order's stops (searches, the waybill list); a refused answer gives that order none. */
+export async function loadStops(api: ApiClient, rows: Row[], opts: LoaderOptions = {}): Promise<void> {
+  await inOrder(
+    rows.length,
+    (i) => stopList(api, rows[i]!.id),
+    () => false,
+    (i, page) => {
+      applyStops(rows[i]!, page);
+      return true;
+    },
+    limitOf(opts),
+    opts.isCurrent ?? (() => true),
+  );
+}
+
+/** Each order's quotes; a refused answer ends the quote loading: the later orders keep none. */
+export async function loadQuotes(api: ApiClient, rows: Row[], opts: LoaderOptions = {}): Promise<void> {
+  await inOrder(
+    rows.length,
+    (i) => quoteList(api, rows[i]!.id),
+    (_i, page) => !page.ok,
+    (i, page) => applyQuotes(rows[i]!, page),
+    limitOf(opts),
+    opts.isCurrent ?? (() => true),
+  );
+}

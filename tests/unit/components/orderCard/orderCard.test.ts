@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
+import OrderCard from '@/components/orderCard/OrderCard.vue';
+import { cargoLine, routeLine, vehicleLabel, windowText } from '@/components/orderCard/orderCard';
+import type { QuoteRecord } from '@/util/order/record';
+
+const ORDER = {
+  id: '1',
+  orderSn: 'KV1',
+  departurePlace: '上海市',
+  departurePlaceTwo: '嘉定区',
+  destinationPlace: '广西壮族自治区',
+  destinationPlaceTwo: '南宁市',
+  cargoName: '家具',
+  ext: '纸箱',
+  otherServices: 3,
+  weight: 2.5,
+  volume: 'x',
+  dispatchAmount: 1000,
+  distance: 12.3,
+};
+
+describe('order card texts', () => {
+  it('route with its stops; place names without their suffixes', () => {
+    const r = routeLine({
+      ...ORDER,
+      startAddress: [{ routeAddressCity: '苏州 相城' } as never],
+      endAddress: [{ routeAddressCity: '嘉兴 南湖' } as never, { routeAddressCity: '杭州 西湖' } as never],
+    });
+    expect(r).toEqual({ from: '上海 嘉定', fromStops: ['苏州 相城'], to: '广西 南宁', toStops: ['嘉兴 南湖', '杭州 西湖'] });
+  });
+
+  it('cargo line of a normal card and of a card in a cargo unit; never NaN', () => {
+    expect(cargoLine(ORDER)).toBe('家具|纸质回单|2.5吨|0方');
+    expect(cargoLine({ ...ORDER, otherServices: undefined }, '件')).toBe('家具 | 纸箱 | 拍照签回单 | 2.5件');
+  });
+
+  it.each([
+    ['2026-12-24 08:00:00', '2026-12-24 12:00:00', '全天可装', { start: '2026-12-24 08:00:00', end: '~2026-12-24 12:00:00' }],
+    ['2026-12-24 08:00:00', '', '全天可装', { start: '2026-12-24 08:00:00', end: '全天可装' }],
+    [undefined, undefined, '全天卸货', { start: '', end: '全天卸货' }],
+  ])('window %j %j', (start, end, open, shown) => {
+    expect(windowText(start, end, open)).toEqual(shown);
+  });
+
+  it('vehicle label from the dictionary, "无" without one', () => {
+    const q = (carType: string) => ({ driver: { carType } }) as unknown as QuoteRecord;
+    expect(vehicleLabel(q('3'), { '3': '厢式车' })).toBe('厢式车');
+    expect(vehicleLabel(q('9'), { '3': '厢式车' })).toBe('无');
+  });
+});
+
+describe('order card', () => {
+  const buttons = (w: ReturnType<typeof mount>) => w.findAll('.k-card__actions button').map((b) => b.text());
+
+  it.each([
+    ['0', 0, ['取消订单']],
+    ['1', 0, ['取消订单']],
+    ['3', 4, ['查看回执单', '查看运输路线']],
+    ['4', 1, ['查看物流']],
+    ['4', 2, ['确认收货', '查看物流']],
+    ['-1', 0, []],
+  ])('search card of status %s (loading %d) offers %j', (status, loadingStatus, shown) => {
+    const w = mount(OrderCard, { props: { order: { ...ORDER, status, loadingStatus }, variant: 'search', unitLabel: '吨' } });
+    expect(buttons(w)).toEqual(shown);
+  });
+
+  it('open card: a quote awaiting an answer offers counter and agree, a countered one shows its amount', async () => {
+    const quotes = [
+      { id: 1, status: '1', dickerAmount: 1200, driver: { nickName: '王', avatar: '', carLength: undefined } },
+      { id: 2, status: '2', dickerAmount: 1100, confirmAmount: 1000, driver: { nickName: '李', avatar: 'f9' } },
+    ];
+    const w = mount(OrderCard, { props: { order: { ...ORDER, dickList: quotes as never }, variant: 'open', thumbBase: 'T/' } });
+    const boxes = w.findAll('.k-quote');
+    expect(boxes[0]!.findAll('button').map((b) => b.text())).toEqual(['打电话', '还价', '同意']);
+    expect(boxes[1]!.findAll('button').map((b) => b.text())).toEqual(['打电话', '已还价(1000元)']);
+    expect(boxes[0]!.find('img').attributes('src')).toBe('/static/image/ava-nan.png');
+    expect(boxes[1]!.find('img').attributes('src')).toBe('T/f9');
+    expect(boxes[0]!.text()).toContain('无 0米');
+    await boxes[0]!.findAll('button')[2]!.trigger('click');
+    expect(w.emitted('consent')).toEqual([[quotes[0]]]);
+    expect(buttons(w)).toEqual(['存为常发', '编辑', '取消']);
+    expect(w.find('.k-card__price').text()).toContain('￥1000.00');
+  });
+
+  it('server text is shown as text', () => {
+    const w = mount(OrderCard, { props: { order: { ...ORDER, memo: '<b>x</b>' }, variant: 'route' } });
+    expect(w.html()).not.toContain('<b>x</b>');
+    expect(w.text()).toContain('<b>x</b>');
+    expect(buttons(w)).toEqual(['删除路线', '继续发货']);
+  });
+});
