@@ -8,6 +8,8 @@ test('wallet: balance card, withdrawal, top-up, details, bank cards; nothing rea
   await signedIn();
   await page.goto('/pages/personal/myWallet/myWallet');
   await expectScreen(page, 'pages/personal/myWallet/myWallet');
+  // The home tab below loads its lists on start; only what the wallet screens send counts.
+  await page.waitForLoadState('networkidle');
   const sent: string[] = [];
   page.on('request', (r) => {
     if (r.url().startsWith(PLATFORM)) sent.push(r.url());
