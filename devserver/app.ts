@@ -6,8 +6,8 @@ import type { Db } from './db';
 import type { Domain, OrderAccess, ServerContext, Settings } from './context';
 import { sessionHook } from './auth';
 import { ApiError, fail } from './envelope';
-import { domains as allDomains } from './routes';
-import { createPushHub, type PushHub } from './routes/push';
+import { DOMAINS } from './domains';
+import { createPushHub, type PushHub } from './push/hub';
 
 export const DEFAULT_LOGIN_KEY_FILE = fileURLToPath(new URL('./keys/login-dev-private.pem', import.meta.url));
 
@@ -21,8 +21,8 @@ export interface BuildOptions {
   print?: (line: string) => void;
   /** stands in for the orders domain's OrderAccess (tests of other domains) */
   orders?: OrderAccess;
-  /** defaults to the list in routes/index.ts */
-  domains?: Domain[];
+  /** defaults to DOMAINS (domains.ts) */
+  domains?: readonly Domain[];
 }
 
 declare module 'fastify' {
@@ -73,7 +73,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     // its requests to the same schemas, and both sides must agree.
     ajv: { customOptions: { removeAdditional: false } },
   });
-  const list = opts.domains ?? allDomains;
+  const list = opts.domains ?? DOMAINS;
   const hub = createPushHub();
   const ctx: ServerContext = {
     db: opts.db,

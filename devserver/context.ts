@@ -72,7 +72,7 @@ export interface DomainOptions {
 }
 
 /**
- * One domain of the platform stand-in. Listed in routes/index.ts; app.ts and db.ts read that list.
+ * One domain of the platform stand-in, listed in domains.ts.
  */
 export interface Domain {
   name: string;

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { listedQuotes, planPost, planUpdate, toOrderRecord, type Row } from './logic';
 import { freight, priceAnswer, resolveCity, unitKindOfLabel, type RoutePrice } from './price';
-import { sign, toParams, toRequest, verify } from './payment';
+import { sign, toParams, toRequest, verify } from './signing';
 import { parseCommand, UsageError } from '../sim/cli';
-import { pointAlong, shareAt } from '../sim/engine';
+import { pointAlong, shareAt } from '../sim/path';
 
 const NOW = '2025-05-20 10:00:00';
 const order = (status: number, extra: Row = {}): Row => ({

@@ -7,7 +7,7 @@ export { formatTime } from '../util';
 export type Row = Record<string, unknown>;
 
 /** Order states (the app sees them as texts). */
-export const S = {
+export const ORDER_STATUS = {
   DRIVER_CANCELLED: -2,
   CANCELLED: -1,
   WAITING: 0,
@@ -17,7 +17,7 @@ export const S = {
   MOVING: 4,
 } as const;
 /** Loading progress. */
-export const L = { NONE: 0, LOADED: 1, UNLOADED: 2, OWNER_LOADED: 3, OWNER_RECEIVED: 4 } as const;
+export const LOADING = { NONE: 0, LOADED: 1, UNLOADED: 2, OWNER_LOADED: 3, OWNER_RECEIVED: 4 } as const;
 
 export class InputError extends Error {}
 
@@ -77,7 +77,7 @@ export function parseStatus(v: unknown): number | null {
 
 /** Fields reset when an order goes back to waiting for a driver. */
 export const DISPATCH_RESET: Row = {
-  loadingStatus: L.NONE,
+  loadingStatus: LOADING.NONE,
   driverId: null,
   driverLoadingTime: null,
   driverUnloadTime: null,
@@ -129,50 +129,50 @@ export function planUpdate(current: Row, body: Row, actor: Actor, now: string): 
   if ('isAssess' in body) {
     const v = String(body.isAssess);
     if (v !== '1') return { kind: 'refuse', msg: '评价状态无效' };
-    if (from !== S.DONE) return { kind: 'refuse', msg: '订单未完成，不能评价' };
+    if (from !== ORDER_STATUS.DONE) return { kind: 'refuse', msg: '订单未完成，不能评价' };
     changes.isAssess = 1;
   }
 
   if (to === from) {
-    if (hasEdits && from !== S.WAITING) return { kind: 'refuse', msg: '订单已不在待接单状态，不能修改' };
+    if (hasEdits && from !== ORDER_STATUS.WAITING) return { kind: 'refuse', msg: '订单已不在待接单状态，不能修改' };
     return { kind: 'update', changes, redispatch: false };
   }
 
   switch (to) {
-    case S.WAITING:
-      if (from === S.CANCELLED || from === S.DRIVER_CANCELLED) {
+    case ORDER_STATUS.WAITING:
+      if (from === ORDER_STATUS.CANCELLED || from === ORDER_STATUS.DRIVER_CANCELLED) {
         return {
           kind: 'update',
-          changes: { ...changes, ...DISPATCH_RESET, status: S.WAITING, createTime: now },
+          changes: { ...changes, ...DISPATCH_RESET, status: ORDER_STATUS.WAITING, createTime: now },
           redispatch: true,
           event: 'resent',
         };
       }
-      if (from === S.DONE) {
-        return { kind: 'copy', changes: { ...edits, ...DISPATCH_RESET, status: S.WAITING, createTime: now } };
+      if (from === ORDER_STATUS.DONE) {
+        return { kind: 'copy', changes: { ...edits, ...DISPATCH_RESET, status: ORDER_STATUS.WAITING, createTime: now } };
       }
       return { kind: 'refuse', msg: '订单已被司机接单，不能重新发布' };
-    case S.CANCELLED:
+    case ORDER_STATUS.CANCELLED:
       if (hasEdits) return { kind: 'refuse', msg: '取消订单时不能修改订单内容' };
-      if (from === S.WAITING || from === S.ACCEPTED) {
+      if (from === ORDER_STATUS.WAITING || from === ORDER_STATUS.ACCEPTED) {
         return {
           kind: 'update',
-          changes: { ...changes, status: S.CANCELLED },
+          changes: { ...changes, status: ORDER_STATUS.CANCELLED },
           redispatch: false,
           event: 'cancelled',
         };
       }
       return { kind: 'refuse', msg: '该订单不能取消' };
-    case S.DONE:
+    case ORDER_STATUS.DONE:
       if (hasEdits) return { kind: 'refuse', msg: '确认收货时不能修改订单内容' };
-      if (from !== S.MOVING || Number(current.loadingStatus) !== L.UNLOADED) {
+      if (from !== ORDER_STATUS.MOVING || Number(current.loadingStatus) !== LOADING.UNLOADED) {
         return { kind: 'refuse', msg: '司机尚未卸货，不能确认收货' };
       }
       if (!actor.monthly && Number(current.payStatus) !== 1)
         return { kind: 'refuse', msg: '订单尚未支付，请先支付运费' };
       return {
         kind: 'update',
-        changes: { ...changes, status: S.DONE, loadingStatus: L.OWNER_RECEIVED },
+        changes: { ...changes, status: ORDER_STATUS.DONE, loadingStatus: LOADING.OWNER_RECEIVED },
         redispatch: false,
         event: 'completed',
       };
@@ -198,7 +198,7 @@ export function planPost(existing: Row | undefined, ownerIsActor: boolean, body:
     } catch {
       st = null;
     }
-    if (st !== S.WAITING) return { kind: 'refuse', msg: '新订单只能是待接单状态' };
+    if (st !== ORDER_STATUS.WAITING) return { kind: 'refuse', msg: '新订单只能是待接单状态' };
   }
   let values: Row;
   try {
@@ -209,11 +209,11 @@ export function planPost(existing: Row | undefined, ownerIsActor: boolean, body:
   if (!existing) return { kind: 'insert', values: { ...values, id } };
   if (!ownerIsActor || existing.delFlag) return { kind: 'refuse', msg: '订单编号无效' };
   const st = Number(existing.status);
-  if (st === S.WAITING) return { kind: 'replace', values, redispatch: false };
-  if (st === S.CANCELLED || st === S.DRIVER_CANCELLED) {
+  if (st === ORDER_STATUS.WAITING) return { kind: 'replace', values, redispatch: false };
+  if (st === ORDER_STATUS.CANCELLED || st === ORDER_STATUS.DRIVER_CANCELLED) {
     return {
       kind: 'replace',
-      values: { ...values, ...DISPATCH_RESET, status: S.WAITING, createTime: now },
+      values: { ...values, ...DISPATCH_RESET, status: ORDER_STATUS.WAITING, createTime: now },
       redispatch: true,
     };
   }
@@ -223,7 +223,7 @@ export function planPost(existing: Row | undefined, ownerIsActor: boolean, body:
 /** Only cancelled orders can be deleted. */
 export function canDelete(order: Row): boolean {
   const st = Number(order.status);
-  return st === S.CANCELLED || st === S.DRIVER_CANCELLED;
+  return st === ORDER_STATUS.CANCELLED || st === ORDER_STATUS.DRIVER_CANCELLED;
 }
 
 /** The listing rule: once a quote is taken ("3"), only the taken quotes are listed. */
@@ -235,8 +235,8 @@ export function listedQuotes<T extends { status: unknown }>(quotes: readonly T[]
 /** Whether the order can be paid now: unloaded, not yet paid. */
 export function payable(order: Row): boolean {
   return (
-    Number(order.status) === S.MOVING &&
-    Number(order.loadingStatus) === L.UNLOADED &&
+    Number(order.status) === ORDER_STATUS.MOVING &&
+    Number(order.loadingStatus) === LOADING.UNLOADED &&
     Number(order.payStatus) !== 1
   );
 }
