@@ -176,7 +176,8 @@ async function main() {
   bad.push(['json array as order', () => api('POST', '/order/order', { token: a, json: [1, 2] })]);
   bad.push(['stops -Infinity id', () => api('POST', '/passAddress/batchSave', { token: a, body: '[{"orderId":-1e999,"type":1,"lng":1,"lat":1,"routeAddress":"x"}]', headers: { 'content-type': 'application/json' } })]);
   bad.push(['order id 1e999', () => api('POST', '/order/order', { token: a, body: JSON.stringify(orderBody('1')).replace('"id":"1"', '"id":1e999'), headers: { 'content-type': 'application/json' } })]);
-  bad.push(['quote id huge', () => api('PUT', '/order/dicker', { token: a, json: { id: '999999999999', confirmAmount: '1e308', status: 2 } })]);
+  const quoteId = (await api('GET', '/order/dicker/list?orderId=1900000000000000103', { token: a })).json?.rows?.[0]?.id;
+  bad.push(['counter-offer 1e308', () => api('PUT', '/order/dicker', { token: a, json: { id: quoteId, confirmAmount: '1e308', status: 2 } })]);
   bad.push(['address id huge', () => api('PUT', '/system/address', { token: a, json: { id: '99999999999999999999', isDefault: 0, consignee: 'x', phone: '1', address: 'x', latitude: 30, longitude: 120, addressType: 0 } })]);
   bad.push(['message id huge', () => api('PUT', '/system/message', { token: a, json: { id: '99999999999999999999', status: 1 } })]);
   bad.push(['price 1e999', () => api('GET', '/order/price/estimate?userType=NORMAL&orderId=&starAddressName=上海市&starAddressTwoName=&endAddressName=苏州市&endAddressTwoName=&tonQuantity=1e999&squareQuantity=1', { token: a })]);
@@ -213,7 +214,16 @@ async function main() {
     const r = await api('POST', '/system/address', { token: a, json: { isDefault: 0, consignee: 'x', phone: '1', address: '某地', latitude: lat, longitude: 120, addressType: 0 } });
     if (r.json?.code === 200) accepted.push(what);
   }
-  figures.badValuesAccepted = { tried: valueCases.length + 3, accepted: accepted.length, examples: accepted };
+  // a 16000 × 16000 PNG header on a tiny picture: refused by its pixel size, never decoded
+  const tiny = await sharp({ create: { width: 1, height: 1, channels: 3, background: { r: 0, g: 0, b: 0 } } }).png().toBuffer();
+  const huge = Buffer.from(tiny);
+  huge.writeUInt32BE(16000, 16);
+  huge.writeUInt32BE(16000, 20);
+  huge.writeUInt32BE(crc32(huge.subarray(12, 29)), 29);
+  const hm = multipartBody({ groupid: 'x' }, { name: 'huge.png', type: 'image/png', data: huge });
+  const up = await api('POST', '/common/upload', { token: a, body: hm.body, headers: { 'content-type': hm.type } });
+  if (up.json?.code === 200) accepted.push('16000×16000 PNG upload');
+  figures.badValuesAccepted = { tried: valueCases.length + 4, accepted: accepted.length, examples: accepted };
 
   // ---- 5. mixed 50-client load: 40 read the order list, 10 sign in ----
   const LOAD_MS = 8_000;
@@ -266,6 +276,15 @@ async function main() {
     rightPasswordAfterwards: right.code === 200 ? 'signed in' : `refused: ${right.msg}`,
   };
   return figures;
+}
+
+function crc32(buf: Buffer): number {
+  let c = ~0;
+  for (const byte of buf) {
+    c ^= byte;
+    for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1));
+  }
+  return ~c >>> 0;
 }
 
 function orderBody(id: string): Record<string, unknown> {

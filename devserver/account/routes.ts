@@ -16,7 +16,8 @@ import {
   SmsCodeBody,
   UserIdParams,
 } from '../schema/account';
-import { decryptLoginPassword, hashPassword, verifyPassword } from './passwords';
+import { decryptLoginPassword, hashPassword, UNMATCHABLE_HASH, verifyPassword } from './passwords';
+import { throttleOf } from './throttle';
 import { issueToken, revokeSessions } from './sessions';
 import {
   createUser,
@@ -50,9 +51,19 @@ export const accountRoutes: FastifyPluginAsync<DomainOptions> = async (app, { ct
 
   app.post<{ Body: LoginBody }>('/loginCli', { config: { public: true }, schema: { body: LoginBody } }, async (request) => {
     const { username, password, uniPushClientId } = request.body;
+    const throttle = throttleOf(ctx);
+    const account = username.trim();
+    const refusal = throttle.refusal(account, request.ip);
+    if (refusal) return fail(refusal, 429);
     const user = username ? findByLogin(db, username) : undefined;
     const plain = typeof password === 'string' ? decryptLoginPassword(ctx.settings.loginPrivateKeyPem, password) : undefined;
-    if (!user || plain === undefined || !verifyPassword(plain, user.password_hash)) return fail(MSG_LOGIN_FAILED);
+    // an unknown account is checked against a hash nothing matches: it answers as slowly as a known one
+    const matches = await verifyPassword(plain ?? '', user?.password_hash ?? UNMATCHABLE_HASH);
+    if (!user || plain === undefined || !matches) {
+      throttle.failed(account, request.ip);
+      return fail(MSG_LOGIN_FAILED);
+    }
+    throttle.succeeded(account);
     const cid = uniPushClientId?.trim() ?? '';
     // An installation pushes to the account that signed in on it last.
     if (cid) {
@@ -100,21 +111,27 @@ export const accountRoutes: FastifyPluginAsync<DomainOptions> = async (app, { ct
     if (b.isDriver) return fail('司机请使用司机端注册');
     checkNewPassword(b.password, b.confirmPassword);
     if (nameTaken(db, phone) || nameTaken(db, username)) return fail('该手机号已注册');
+    const passwordHash = await hashPassword(b.password);
+    // checked again: another registration may have taken the name while the hash was made
+    if (nameTaken(db, phone) || nameTaken(db, username)) return fail('该手机号已注册');
     useSmsCode(ctx, phone, 'register', b.smsCode);
     // Settlement type is the platform's decision: a new account always settles per order.
-    createUser(db, { userName: username, nickName: b.nickName.trim(), phonenumber: phone, password: b.password, settleType: 'NORMAL' }, ctx.now());
+    createUser(db, { userName: username, nickName: b.nickName.trim(), phonenumber: phone, passwordHash, settleType: 'NORMAL' }, ctx.now());
     return ok({ msg: '注册成功' });
   });
 
   app.post<{ Body: ResetBody }>('/reset/password', { config: { public: true }, schema: { body: ResetBody } }, async (request) => {
     const b = request.body;
     const phone = b.phonenumber.trim();
-    required({ 手机号: phone, 密码: b.password, 验证码: b.smsCode });
+    required({ 手机号: phone, 用户名: b.username, 密码: b.password, 验证码: b.smsCode });
     checkNewPassword(b.password, b.confirmPassword);
+    const passwordHash = await hashPassword(b.password);
     const user = findByPhone(db, phone);
     if (!user) return fail('该手机号未注册');
+    // the login name (or phone) sent must name the same account as the phone
+    if (findByLogin(db, b.username.trim())?.user_id !== user.user_id) return fail('用户名与手机号不匹配');
     useSmsCode(ctx, phone, 'reset', b.smsCode);
-    setPasswordHash(db, user.user_id, hashPassword(b.password));
+    setPasswordHash(db, user.user_id, passwordHash);
     revokeSessions(ctx, user.user_id);
     return ok({ msg: '密码重置成功，请使用新密码登录' });
   });

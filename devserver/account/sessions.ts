@@ -25,6 +25,13 @@ export function issueToken(ctx: ServerContext, userId: number): string {
   ctx.db
     .prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
     .run(tokenHash(token), userId, now, now + ctx.settings.sessionTtlMs);
+  // a user keeps their newest sessions only: signing in again and again does not pile up rows
+  ctx.db
+    .prepare(
+      `DELETE FROM sessions WHERE user_id = ? AND rowid NOT IN
+         (SELECT rowid FROM sessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+    )
+    .run(userId, userId, ctx.settings.sessionsPerUser);
   return token;
 }
 

@@ -5,7 +5,6 @@ import type { ServerContext } from '../context';
 import { ApiError } from '../envelope';
 import { formatTime } from '../util';
 import type { UserRecord } from '../schema/account';
-import { hashPassword } from './passwords';
 import { SESSION_SQL } from './sessions';
 
 export const ACCOUNT_SQL = `
@@ -75,7 +74,7 @@ export function getUserRecord(db: Db, userId: number): UserRecord | undefined {
 /** Creates a shipper account; answers its user id. */
 export function createUser(
   db: Db,
-  u: { userId?: number; userName: string; nickName: string; phonenumber: string; password: string; sex?: string; settleType?: 'NORMAL' | 'MONTHLY'; cargoUnit?: string },
+  u: { userId?: number; userName: string; nickName: string; phonenumber: string; passwordHash: string; sex?: string; settleType?: 'NORMAL' | 'MONTHLY'; cargoUnit?: string },
   now: number,
 ): number {
   const info = db
@@ -91,7 +90,7 @@ export function createUser(
       u.sex ?? '2',
       u.settleType ?? 'NORMAL',
       u.cargoUnit ?? '',
-      hashPassword(u.password),
+      u.passwordHash,
       formatTime(now),
     );
   return Number(info.lastInsertRowid);

@@ -8,13 +8,13 @@ import { deleteAddress, listAddresses, saveAddress, type AddressFields } from '.
 
 function coordinate(v: number | string, min: number, max: number): number {
   const n = typeof v === 'number' ? v : v.trim() === '' ? NaN : Number(v);
-  if (!Number.isFinite(n) || n < min || n > max) throw new ApiError('请选择地址');
+  if (!Number.isFinite(n) || n < min || n > max) throw new ApiError('请选择地址', 400);
   return n;
 }
 
 function fieldsOf(b: AddressBody): AddressFields {
   const address = b.address.trim();
-  if (!address) throw new ApiError('请选择地址');
+  if (!address) throw new ApiError('请选择地址', 400);
   return {
     consignee: (b.consignee ?? '').trim(),
     phone: (b.phone ?? '').trim(),

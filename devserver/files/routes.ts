@@ -5,9 +5,9 @@ import type { DomainOptions } from '../context';
 import { userIdOf } from '../auth';
 import { ApiError, fail, ok } from '../envelope';
 import { DownloadQuery, SaveCodeQuery, ThumbQuery } from '../schema/file';
-import { imageMime, thumbnailOf } from './images';
+import { imageInfo, MAX_SIDE, thumbnailOf, tooLarge } from './images';
 import { downloadKey, fileOfKey } from './keys';
-import { fileContent, fileExists, fileWithThumb, saveThumb, storeFile } from './store';
+import { fileContent, fileExists, fileWithThumb, ownsFile, saveThumb, storeFile } from './store';
 
 export const fileRoutes: FastifyPluginAsync<DomainOptions> = async (app, { ctx }) => {
   const { db } = ctx;
@@ -20,20 +20,29 @@ export const fileRoutes: FastifyPluginAsync<DomainOptions> = async (app, { ctx }
     if (!request.isMultipart()) throw new ApiError('请以表单方式上传文件', 400, 400);
     const fields: Record<string, string> = {};
     let file: { data: Buffer; name: string } | undefined;
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        if (part.fieldname !== 'file' || file) {
-          await part.toBuffer();
-          continue;
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === 'file') {
+          if (part.fieldname !== 'file' || file) {
+            await part.toBuffer();
+            continue;
+          }
+          file = { data: await part.toBuffer(), name: part.filename };
+        } else if (typeof part.value === 'string') {
+          fields[part.fieldname] = part.value;
         }
-        file = { data: await part.toBuffer(), name: part.filename };
-      } else if (typeof part.value === 'string') {
-        fields[part.fieldname] = part.value;
       }
+    } catch (e) {
+      // the multipart limits answer their own 4xx; anything else is a malformed form
+      const status = (e as { statusCode?: number }).statusCode;
+      if (status !== undefined && status >= 400 && status < 500) throw e;
+      throw new ApiError('上传的表单格式错误', 400, 400);
     }
     if (!file || file.data.length === 0) throw new ApiError('请选择要上传的文件', 400, 400);
-    const mime = await imageMime(file.data);
-    if (!mime) throw new ApiError('只能上传图片文件', 400, 415);
+    const image = await imageInfo(file.data);
+    if (!image) throw new ApiError('只能上传图片文件', 400, 415);
+    if (tooLarge(image)) throw new ApiError(`图片尺寸过大（最大${MAX_SIDE}×${MAX_SIDE}像素）`, 400, 400);
+    const mime = image.mime;
     const fileId = storeFile(
       db,
       { userId, data: file.data, mime, groupId: fields.groupid ?? '', relationId: fields.relationid ?? '', fileName: file.name.slice(0, 200) },
@@ -43,9 +52,11 @@ export const fileRoutes: FastifyPluginAsync<DomainOptions> = async (app, { ctx }
   });
 
   app.get<{ Querystring: { code: string } }>('/common/saveCode', { schema: { querystring: SaveCodeQuery } }, async (request) => {
-    userIdOf(request);
+    const userId = userIdOf(request);
     const fileId = request.query.code.trim();
-    if (!fileExists(db, fileId)) return fail('文件不存在');
+    // a file the caller may not see answers as a missing one
+    const visible = ownsFile(db, userId, fileId) || ctx.fileGrants.some((grant) => grant(userId, fileId));
+    if (!visible || !fileExists(db, fileId)) return fail('文件不存在');
     return ok({ msg: downloadKey(ctx, fileId) });
   });
 
@@ -70,7 +81,11 @@ export const fileRoutes: FastifyPluginAsync<DomainOptions> = async (app, { ctx }
       if (!row) throw new ApiError('文件不存在', 404, 404);
       let thumb = row.thumb;
       if (!thumb) {
-        thumb = await thumbnailOf(row.data);
+        try {
+          thumb = await thumbnailOf(row.data);
+        } catch {
+          throw new ApiError('无法生成缩略图', 422, 422);
+        }
         saveThumb(db, fileId, thumb);
       }
       return reply.type('image/jpeg').header('Cache-Control', 'public, max-age=86400').header('X-Content-Type-Options', 'nosniff').send(thumb);

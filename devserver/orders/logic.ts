@@ -25,26 +25,29 @@ const NUMERIC = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 const INTEGER = /^[+-]?\d+$/;
 const COORDS = new Set(['lat', 'lng', 'destinationLat', 'destinationLng']);
 
-/** Converts one value the app sent to its stored form; throws InputError on a malformed number. */
+/** Converts one value the app sent to its stored form; throws InputError on a malformed or out-of-range value. */
 export function convertValue(field: OrderField, v: unknown): string | number | null {
   if (v === undefined || v === null) return null;
   if (field.kind === 'text') {
-    if (typeof v === 'string') return v;
-    if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-    throw new InputError(`参数格式错误：${field.name}`);
+    const text = typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : undefined;
+    if (text === undefined) throw new InputError(`参数格式错误：${field.name}`);
+    if (field.maxLength !== undefined && text.length > field.maxLength) {
+      throw new InputError(`参数错误：${field.name}不能超过${field.maxLength}个字符`);
+    }
+    return text;
   }
   const text = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : null;
   if (text === null) throw new InputError(`参数格式错误：${field.name}`);
   // an empty text counts as 0, except for a coordinate, where it means "no point"
   if (text === '') return COORDS.has(field.name) ? null : field.kind === 'num' ? 0 : null;
-  if (field.kind === 'num') {
-    if (!NUMERIC.test(text)) throw new InputError(`参数格式错误：${field.name}`);
-    const n = Number(text);
-    if (!Number.isFinite(n)) throw new InputError(`参数格式错误：${field.name}`);
-    return n;
+  if (field.kind === 'num' ? !NUMERIC.test(text) : !INTEGER.test(text)) throw new InputError(`参数格式错误：${field.name}`);
+  const n = Number(text);
+  if (!Number.isFinite(n)) throw new InputError(`参数格式错误：${field.name}`);
+  if (field.min !== undefined && n < field.min) {
+    throw new InputError(field.min === 0 ? `参数错误：${field.name}不能为负数` : `参数错误：${field.name}超出范围`);
   }
-  if (!INTEGER.test(text)) throw new InputError(`参数格式错误：${field.name}`);
-  return Number(text);
+  if (field.max !== undefined && n > field.max) throw new InputError(`参数错误：${field.name}超出范围`);
+  return n;
 }
 
 /** The writable fields present in a body, converted. Server-owned fields are left out. */
@@ -91,7 +94,8 @@ export const DISPATCH_RESET: Row = {
 };
 
 export type Plan =
-  | { kind: 'refuse'; msg: string }
+  /** `code` 400 when the request itself is malformed */
+  | { kind: 'refuse'; msg: string; code?: number }
   /** change the stored order; `redispatch` drops its quotes, positions and timeline */
   | { kind: 'update'; changes: Row; redispatch: boolean; event?: 'cancelled' | 'completed' | 'resent' }
   /** a finished order sent again: a new order is placed from it, the finished one stays */
@@ -111,7 +115,7 @@ export function planUpdate(current: Row, body: Row, actor: Actor, now: string): 
   try {
     edits = writableValues(body);
   } catch (e) {
-    return { kind: 'refuse', msg: (e as Error).message };
+    return { kind: 'refuse', msg: (e as Error).message, code: 400 };
   }
   const from = Number(current.status);
   const hasStatus = body.status !== undefined && body.status !== null && body.status !== '';
@@ -120,7 +124,7 @@ export function planUpdate(current: Row, body: Row, actor: Actor, now: string): 
     try {
       to = parseStatus(body.status);
     } catch {
-      return { kind: 'refuse', msg: '订单状态无效' };
+      return { kind: 'refuse', msg: '订单状态无效', code: 400 };
     }
   }
   const changes: Row = { ...edits };
@@ -182,15 +186,24 @@ export function planUpdate(current: Row, body: Row, actor: Actor, now: string): 
 }
 
 export type PostPlan =
-  | { kind: 'refuse'; msg: string }
+  | { kind: 'refuse'; msg: string; code?: number }
   | { kind: 'insert'; values: Row }
   /** the same order sent again: while waiting it is rewritten, after cancelling it is placed anew */
   | { kind: 'replace'; values: Row; redispatch: boolean };
 
-/** What a POST "/order/order" does, given the stored order with that id (if any) and its owner. */
-export function planPost(existing: Row | undefined, ownerIsActor: boolean, body: Row, now: string): PostPlan {
+/**
+ * What a POST "/order/order" does, given the stored order with that id (if any), whether its owner
+ * is the caller, and whether the caller holds a live reservation of the id (GET "/common/getId").
+ */
+export function planPost(
+  existing: Row | undefined,
+  ownerIsActor: boolean,
+  body: Row,
+  now: string,
+  reserved = false,
+): PostPlan {
   const id = typeof body.id === 'number' ? String(body.id) : body.id;
-  if (typeof id !== 'string' || !/^\d{1,30}$/.test(id)) return { kind: 'refuse', msg: '订单编号无效' };
+  if (typeof id !== 'string' || !/^\d{1,30}$/.test(id)) return { kind: 'refuse', msg: '订单编号无效', code: 400 };
   if (body.status !== undefined && body.status !== null && body.status !== '') {
     let st: number | null;
     try {
@@ -204,9 +217,10 @@ export function planPost(existing: Row | undefined, ownerIsActor: boolean, body:
   try {
     values = writableValues(body);
   } catch (e) {
-    return { kind: 'refuse', msg: (e as Error).message };
+    return { kind: 'refuse', msg: (e as Error).message, code: 400 };
   }
-  if (!existing) return { kind: 'insert', values: { ...values, id } };
+  // a new order only under an id this caller was given, not one made up or given to another
+  if (!existing) return reserved ? { kind: 'insert', values: { ...values, id } } : { kind: 'refuse', msg: '订单编号无效', code: 400 };
   if (!ownerIsActor || existing.delFlag) return { kind: 'refuse', msg: '订单编号无效' };
   const st = Number(existing.status);
   if (st === ORDER_STATUS.WAITING) return { kind: 'replace', values, redispatch: false };

@@ -1,5 +1,6 @@
 // Data access of the orders domain. Column names come only from the fixed field list; every value
 // travels as a bound parameter.
+import { randomInt } from 'node:crypto';
 import type { Db } from '../db';
 import { pagedRows, type Page } from '../paging';
 import { containsPattern } from '../util';
@@ -24,15 +25,33 @@ function nextCounter(db: Db, name: string, floor: number): number {
   return value;
 }
 
-/** A fresh order id: digits, increasing, never used before. */
-export function allocateOrderId(db: Db, nowMs: number): string {
-  const tx = db.transaction(() => {
-    for (;;) {
-      const id = String(nextCounter(db, 'orderId', nowMs * 1000));
-      if (!db.prepare('SELECT 1 FROM orders WHERE id = ?').get(id)) return id;
-    }
-  });
-  return tx();
+/** A fresh order id: 19 random digits, unguessable, never used or reserved before. */
+export function allocateOrderId(db: Db): string {
+  for (;;) {
+    const id = `2${String(randomInt(0, 1e9)).padStart(9, '0')}${String(randomInt(0, 1e9)).padStart(9, '0')}`;
+    const taken =
+      db.prepare('SELECT 1 FROM orders WHERE id = ?').get(id) ?? db.prepare('SELECT 1 FROM order_id_reservation WHERE id = ?').get(id);
+    if (!taken) return id;
+  }
+}
+
+/** A fresh id held for this user until `expiresMs`: only they may place an order under it. */
+export function reserveOrderId(db: Db, userId: number, nowMs: number, ttlMs: number): string {
+  return db.transaction(() => {
+    db.prepare('DELETE FROM order_id_reservation WHERE expiresMs <= ?').run(nowMs);
+    const id = allocateOrderId(db);
+    db.prepare('INSERT INTO order_id_reservation (id, userId, expiresMs) VALUES (?, ?, ?)').run(id, userId, nowMs + ttlMs);
+    return id;
+  })();
+}
+
+/** Whether the user holds a live reservation of the id. */
+export function holdsOrderId(db: Db, userId: number, id: string, nowMs: number): boolean {
+  return db.prepare('SELECT 1 FROM order_id_reservation WHERE id = ? AND userId = ? AND expiresMs > ?').get(id, userId, nowMs) !== undefined;
+}
+
+export function releaseOrderId(db: Db, id: string): void {
+  db.prepare('DELETE FROM order_id_reservation WHERE id = ?').run(id);
 }
 
 function allocateOrderSn(db: Db, nowMs: number): string {
@@ -64,7 +83,7 @@ export interface NewOrder {
 /** Stores a new order in state 0; answers its id. */
 export function insertOrder(db: Db, o: NewOrder): string {
   const now = formatTime(o.nowMs);
-  const id = typeof o.values.id === 'string' ? o.values.id : allocateOrderId(db, o.nowMs);
+  const id = typeof o.values.id === 'string' ? o.values.id : allocateOrderId(db);
   const row: Row = {
     ...o.values,
     id,
@@ -162,6 +181,19 @@ export function listOrders(db: Db, userId: number, f: OrderFilter, page: Page): 
 /** A finished order counts once more for its driver. */
 export function countFinishedForDriver(db: Db, driverId: unknown): void {
   if (driverId !== null && driverId !== undefined) db.prepare('UPDATE driver SET orderNum = orderNum + 1 WHERE id = ?').run(Number(driverId));
+}
+
+/** Whether the file is a photo (the shipper's cargo photos, the driver's) of one of the user's orders. */
+export function isOrderPhotoOf(db: Db, userId: number, fileId: string): boolean {
+  const listed = (column: string) => `instr(',' || IFNULL(${column}, '') || ',', ',' || @fileId || ',') > 0`;
+  const columns = ['billImages', 'loadingImage', 'unloadImage', 'otherServicesImages'].map(listed).join(' OR ');
+  return db.prepare(`SELECT 1 FROM orders WHERE userId = @userId AND (${columns}) LIMIT 1`).get({ userId, fileId }) !== undefined;
+}
+
+/** Whether the file is the avatar of a driver who quoted on or carries one of the user's orders. */
+export function isDriverAvatarFor(db: Db, userId: number, fileId: string): boolean {
+  const drivers = db.prepare('SELECT id FROM driver WHERE avatar = ?').all(fileId) as { id: number }[];
+  return drivers.some((d) => driverServesUser(db, userId, d.id));
 }
 
 // ---- drivers and quotes ----

@@ -15,6 +15,12 @@ CREATE TABLE IF NOT EXISTS orders (
 CREATE INDEX IF NOT EXISTS orders_user_status ON orders (userId, status, delFlag);
 CREATE UNIQUE INDEX IF NOT EXISTS orders_sn ON orders (orderSn);
 
+CREATE TABLE IF NOT EXISTS order_id_reservation (
+  id TEXT PRIMARY KEY,
+  userId INTEGER NOT NULL,
+  expiresMs INTEGER NOT NULL
+);
+
 CREATE TABLE IF NOT EXISTS order_counter (
   name TEXT PRIMARY KEY,
   value INTEGER NOT NULL

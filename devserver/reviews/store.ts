@@ -48,6 +48,14 @@ export function isOrderReviewed(db: Db, orderId: string): boolean {
   return db.prepare('SELECT 1 FROM reviews WHERE order_id = ?').get(orderId) !== undefined;
 }
 
+/** Whether the file is a picture of one of the user's reviews. */
+export function isReviewPictureOf(db: Db, userId: number, fileId: string): boolean {
+  return (
+    db.prepare("SELECT 1 FROM reviews WHERE user_id = ? AND instr(',' || image_urls || ',', ',' || ? || ',') > 0 LIMIT 1").get(userId, fileId) !==
+    undefined
+  );
+}
+
 export interface NewReview {
   userId: number;
   orderId: string;

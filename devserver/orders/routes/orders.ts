@@ -8,14 +8,16 @@ import { OrderBody, OrderIdParams, OrderListQuery } from '../../schema/orders';
 import { canDelete, formatTime, parseStatus, planPost, planUpdate, toOrderRecord, type Row } from '../logic';
 import { serviceOf } from '../service';
 import {
-  allocateOrderId,
   clearDispatch,
   copyOrder,
   countFinishedForDriver,
   getOrderRow,
   getOwnOrderRow,
+  holdsOrderId,
   insertOrder,
   listOrders,
+  releaseOrderId,
+  reserveOrderId,
   softDeleteOrder,
   updateOrder,
 } from '../store';
@@ -27,8 +29,7 @@ export const orderRecordRoutes: FastifyPluginAsync<DomainOptions> = async (app, 
   const svc = serviceOf(ctx);
 
   app.get('/common/getId', async (request) => {
-    userIdOf(request);
-    return ok({ msg: allocateOrderId(db, ctx.now()) });
+    return ok({ msg: reserveOrderId(db, userIdOf(request), ctx.now(), ctx.settings.orderIdTtlMs) });
   });
 
   app.post<{ Body: OrderBody }>('/order/order', { schema: { body: OrderBody } }, async (request) => {
@@ -42,11 +43,13 @@ export const orderRecordRoutes: FastifyPluginAsync<DomainOptions> = async (app, 
       existing !== undefined && Number(existing.userId) === userId,
       { ...body, id },
       formatTime(now),
+      holdsOrderId(db, userId, id, now),
     );
-    if (plan.kind === 'refuse') throw new ApiError(plan.msg);
+    if (plan.kind === 'refuse') throw new ApiError(plan.msg, plan.code);
     db.transaction(() => {
       if (plan.kind === 'insert') {
         insertOrder(db, { values: plan.values, userId, nowMs: now });
+        releaseOrderId(db, id);
         track(db, id, now);
       } else {
         updateOrder(db, id, plan.values, now);
@@ -66,7 +69,7 @@ export const orderRecordRoutes: FastifyPluginAsync<DomainOptions> = async (app, 
     const current = ownOrder(db, userId, id);
     const now = ctx.now();
     const plan = planUpdate(current, body, { monthly: svc.monthly(userId) }, formatTime(now));
-    if (plan.kind === 'refuse') throw new ApiError(plan.msg);
+    if (plan.kind === 'refuse') throw new ApiError(plan.msg, plan.code);
     db.transaction(() => {
       if (plan.kind === 'copy') {
         track(db, copyOrder(db, current, plan.changes, now), now);

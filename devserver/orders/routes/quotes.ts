@@ -39,7 +39,7 @@ export const quoteRoutes: FastifyPluginAsync<DomainOptions> = async (app, { ctx 
         typeof request.body.confirmAmount === 'string' &&
         !/^\s*\d+(\.\d+)?\s*$/.test(request.body.confirmAmount)
       ) {
-        throw new ApiError('还价金额格式错误');
+        throw new ApiError('还价金额格式错误', 400);
       }
       if (!(amount > 0) || amount > quote.dickerAmount) throw new ApiError('还价金额不能高于司机报价');
       if (amount < quote.dickerAmount / 2 - 1e-9) throw new ApiError('还价不能低于司机报价的50%');
