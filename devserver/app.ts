@@ -39,7 +39,7 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
       overrides.loginPrivateKeyPem ??
       readFileSync(process.env.KORVELO_LOGIN_PRIVATE_KEY_FILE || DEFAULT_LOGIN_KEY_FILE, 'utf8'),
     sessionTtlMs: 7 * 24 * 3600_000,
-    sessionsPerUser: 50,
+    sessionsPerUser: 100,
     loginFailuresPerAccount: 5,
     loginFailuresPerAddress: 30,
     loginLockMs: 15 * 60_000,

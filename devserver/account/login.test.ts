@@ -61,19 +61,16 @@ describe('failed sign-ins', () => {
 });
 
 describe('sessions', () => {
-  it('keep the newest fifty per user: signing in again and again ends the oldest', async () => {
-    p = testPlatform();
+  it('keep the newest few per user: signing in again and again ends the oldest', async () => {
+    p = testPlatform({ settings: { sessionsPerUser: 5 } });
     const { userId, userName, password } = DEMO_MONTHLY_SHIPPER;
     const tokens: string[] = [];
-    for (let i = 0; i < 55; i++) {
-      tokens.push(await signIn(p.app, userName, password));
-      p.clock.advance(1000);
-    }
-    expect(sessionsOf(userId)).toBe(50);
-    expect(await me(tokens[0]!)).toBe(401);
-    expect(await me(tokens[5]!)).toBe(200);
-    expect(await me(tokens[54]!)).toBe(200);
+    for (let i = 0; i < 8; i++) tokens.push(await signIn(p.app, userName, password));
+    expect(sessionsOf(userId)).toBe(5);
+    for (const [i, token] of tokens.entries()) expect(await me(token), `sign-in ${i}`).toBe(i < 3 ? 401 : 200);
+    expect(sessionsOf(DEMO_NORMAL_SHIPPER.userId)).toBe(0);
   });
+
 
   it('that expired are removed at the next sign-in', async () => {
     p = testPlatform();
