@@ -6,10 +6,14 @@ import globals from 'globals';
 
 const ROUTES = { regex: '(^|/)routes(/|$)', message: 'Routes import stores, never the reverse: move what you need into a store.' };
 const COMPOSITION = { regex: '(^|/)(app|main|domains)$', message: 'Only the server set-up imports the domain list.' };
-const DOMAIN_INDEX = {
-  regex: '^\\.\\./(account|address|dict|files|messages|orders|pay|push|reviews)$',
+const DOMAIN_NAMES = 'account|address|dict|files|messages|orders|pay|push|reviews';
+const domainIndex = (prefix) => ({
+  regex: `^${prefix}(${DOMAIN_NAMES})(/index)?$`,
   message: "A domain's index is its Domain object for domains.ts; import the module you need (store, …).",
-};
+});
+const DOMAIN_INDEX = domainIndex('(\\.{1,2}/)+');
+// within orders/routes/, './orders' is the order record's plugin, not a domain
+const DOMAIN_INDEX_ABOVE = domainIndex('(\\.\\./)+');
 
 function devserverWalls() {
   const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
@@ -24,7 +28,7 @@ function devserverWalls() {
       // a domain's routes and its index may import its routes
       files: ['devserver/**/routes.ts', 'devserver/**/routes/*.ts', 'devserver/*/index.ts'],
       ignores: ['devserver/maps/**'],
-      rules: restrict(COMPOSITION, DOMAIN_INDEX),
+      rules: restrict(COMPOSITION, DOMAIN_INDEX_ABOVE),
     },
     {
       files: ['devserver/**/store.ts', 'devserver/**/seed.ts', 'devserver/**/demo-data.ts'],
@@ -36,7 +40,7 @@ function devserverWalls() {
     },
     {
       files: ['devserver/db.ts', 'devserver/context.ts', 'devserver/envelope.ts', 'devserver/util.ts', 'devserver/paging.ts', 'devserver/seed.ts', 'devserver/demo.ts'],
-      rules: restrict({ regex: '^\\./[^/]+/', message: 'The core of the platform imports no domain.' }, COMPOSITION),
+      rules: restrict({ regex: `^\\./([^/]+/|(${DOMAIN_NAMES}|sim|maps)$)`, message: 'The core of the platform imports no domain.' }, COMPOSITION),
     },
   ];
 }

@@ -45,6 +45,9 @@ describe('the layer rules', () => {
     ['the contract importing the server', 'devserver/schema/orders.ts', "import { ok } from '../envelope';"],
     ['the contract importing a library', 'devserver/schema/file.ts', "import Fastify from 'fastify';"],
     ['the core importing a domain', 'devserver/db.ts', "import { ACCOUNT_SQL } from './account/store';"],
+    ['the core importing a domain index', 'devserver/util.ts', "import { fileDomain } from './files';"],
+    ['a top-level module importing a domain index', 'devserver/auth.ts', "import { accountDomain } from './account';"],
+    ['a route plugin importing a domain index', 'devserver/orders/routes/stops.ts', "import { fileDomain } from '../../files';"],
   ])('refuse %s', async (_what, file, code) => {
     expect(await refusals(file, code)).toBe(1);
   });
@@ -54,6 +57,8 @@ describe('the layer rules', () => {
     ['a domain index importing its routes', 'devserver/files/index.ts', "import { fileRoutes } from './routes';"],
     ['a store importing another domain’s store', 'devserver/orders/store.ts', "import { ownsFile } from '../files/store';"],
     ['the contract importing itself', 'devserver/schema/orders.ts', "import { Exactly } from './envelope';"],
+    ['the orders routes index importing the order record plugin', 'devserver/orders/routes/index.ts', "import { orderRecordRoutes } from './orders';"],
+    ['the core importing the core', 'devserver/paging.ts', "import { optionalInt } from './util';"],
   ])('allow %s', async (_what, file, code) => {
     expect(await refusals(file, code)).toBe(0);
   });
