@@ -3,7 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CHROMIUM_ARGS, chromiumPath } from './e2e/browser';
-import { API_PORT, APP, APP_PORT, PLATFORM, appBuildEnv } from './e2e/env';
+import { API_PORT, APP, APP_PORT, PLATFORM, SMS_INTERVAL_S, appBuildEnv } from './e2e/env';
 
 const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'korvelo-e2e-'));
 process.env.E2E_DATA_DIR = dataDir;
@@ -32,7 +32,7 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: `node_modules/.bin/tsx devserver/main.ts --reset --quiet --sim manual --port ${API_PORT} --data-dir ${dataDir}`,
+      command: `node_modules/.bin/tsx devserver/main.ts --reset --quiet --sim manual --sms-interval ${SMS_INTERVAL_S} --port ${API_PORT} --data-dir ${dataDir}`,
       url: `${PLATFORM}/dev-api/captchaImage`,
       timeout: 120_000,
       reuseExistingServer: false,

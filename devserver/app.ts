@@ -6,8 +6,8 @@ import type { Db } from './db';
 import type { Domain, OrderAccess, ServerContext, Settings } from './context';
 import { sessionHook } from './auth';
 import { ApiError, fail } from './envelope';
-import { domains as allDomains } from './routes';
-import { createPushHub, type PushHub } from './routes/push';
+import { DOMAINS } from './domains';
+import { createPushHub, type PushHub } from './push/hub';
 
 export const DEFAULT_LOGIN_KEY_FILE = fileURLToPath(new URL('./keys/login-dev-private.pem', import.meta.url));
 
@@ -21,8 +21,8 @@ export interface BuildOptions {
   print?: (line: string) => void;
   /** stands in for the orders domain's OrderAccess (tests of other domains) */
   orders?: OrderAccess;
-  /** defaults to the list in routes/index.ts */
-  domains?: Domain[];
+  /** defaults to DOMAINS (domains.ts) */
+  domains?: readonly Domain[];
 }
 
 declare module 'fastify' {
@@ -39,12 +39,17 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
       overrides.loginPrivateKeyPem ??
       readFileSync(process.env.KORVELO_LOGIN_PRIVATE_KEY_FILE || DEFAULT_LOGIN_KEY_FILE, 'utf8'),
     sessionTtlMs: 7 * 24 * 3600_000,
+    sessionsPerUser: 100,
+    loginFailuresPerAccount: 5,
+    loginFailuresPerAddress: 30,
+    loginLockMs: 15 * 60_000,
     fileKeySecret: randomBytes(32),
     fileKeyTtlMs: 10 * 60_000,
     uploadMaxBytes: 10 * 1024 * 1024,
     smsIntervalMs: 60_000,
     smsTtlMs: 5 * 60_000,
     captchaTtlMs: 2 * 60_000,
+    orderIdTtlMs: 24 * 3600_000,
     simSpeed: 1,
     ...overrides,
   };
@@ -71,9 +76,9 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     bodyLimit: 2 * 1024 * 1024,
     // A field the route does not name is refused, not silently dropped: the app's test fakes hold
     // its requests to the same schemas, and both sides must agree.
-    ajv: { customOptions: { removeAdditional: false } },
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false } },
   });
-  const list = opts.domains ?? allDomains;
+  const list = opts.domains ?? DOMAINS;
   const hub = createPushHub();
   const ctx: ServerContext = {
     db: opts.db,
@@ -81,6 +86,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     settings: defaultSettings(opts.settings),
     print: opts.print ?? ((line) => console.log(line)),
     sendPush: (userId, message) => hub.sendToUser(ctx, userId, message),
+    fileGrants: [],
   };
   for (const d of list) d.init?.(ctx);
   if (opts.orders) ctx.orders = opts.orders;

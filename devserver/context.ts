@@ -8,6 +8,12 @@ export interface Settings {
   /** PEM text of the login's RSA private key (PKCS#8) */
   loginPrivateKeyPem: string;
   sessionTtlMs: number;
+  /** live sessions kept per user; signing in beyond that ends the oldest */
+  sessionsPerUser: number;
+  /** failed sign-ins within loginLockMs after which a login name, or an address, must wait */
+  loginFailuresPerAccount: number;
+  loginFailuresPerAddress: number;
+  loginLockMs: number;
   /** HMAC secret of file download keys */
   fileKeySecret: Buffer;
   fileKeyTtlMs: number;
@@ -16,6 +22,8 @@ export interface Settings {
   smsIntervalMs: number;
   smsTtlMs: number;
   captchaTtlMs: number;
+  /** how long an id from GET /common/getId stays reserved for the user who fetched it */
+  orderIdTtlMs: number;
   /** speed factor of the simulator's automatic timeline (1 = its standard compressed timeline) */
   simSpeed: number;
 }
@@ -54,6 +62,9 @@ export interface OrderAccess {
   markReviewed(orderId: string): void;
 }
 
+/** Whether a user may download a stored file that is not their own upload (a domain's say). */
+export type FileGrant = (userId: number, fileId: string) => boolean;
+
 /** Everything a domain's routes and services share, one per server instance. */
 export interface ServerContext {
   db: Db;
@@ -65,6 +76,11 @@ export interface ServerContext {
   sendPush: SendPush;
   /** set by the orders domain in its init(); undefined while no orders domain is registered */
   orders?: OrderAccess;
+  /**
+   * Files a user may download besides their own uploads: domains add theirs in init() (the photos
+   * of one's orders, the avatars of one's drivers, the pictures of one's reviews).
+   */
+  fileGrants: FileGrant[];
 }
 
 export interface DomainOptions {
@@ -72,7 +88,7 @@ export interface DomainOptions {
 }
 
 /**
- * One domain of the platform stand-in. Listed in routes/index.ts; app.ts and db.ts read that list.
+ * One domain of the platform stand-in, listed in domains.ts.
  */
 export interface Domain {
   name: string;

@@ -1,14 +1,16 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { domains } from './routes';
 
 export type Db = Database.Database;
 
 const CORE_SQL = `CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);`;
 
-/** Opens (creating if needed) the database and runs every domain's schema. ':memory:' for tests. */
-export function openDb(file = ':memory:'): Db {
+/**
+ * Opens (creating if needed) the database and runs each domain's schema, in list order.
+ * ':memory:' for tests. The domain list is handed in, so this module depends on no domain.
+ */
+export function openDb(file: string, domains: ReadonlyArray<{ sql?: string }>): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('foreign_keys = ON');

@@ -6,8 +6,8 @@ import { DictListAnswer, DictTypeAnswer } from './schema/dict';
 import { MessageListAnswer } from './schema/message';
 import { AddressListAnswer } from './schema/address';
 import { ReviewListAnswer } from './schema/review';
-import { addMessage } from './routes/messages';
-import { isOrderReviewed } from './routes/reviews';
+import { addMessage } from './messages/store';
+import { isOrderReviewed } from './reviews/store';
 
 let p: TestPlatform;
 let token: string;

@@ -6,6 +6,7 @@ import { parseArgs } from 'node:util';
 import { buildServer, LOGGER_OPTIONS } from './app';
 import { openDb } from './db';
 import { seedIfEmpty } from './seed';
+import { DOMAINS } from './domains';
 import { DEMO_MONTHLY_SHIPPER, DEMO_NORMAL_SHIPPER } from './demo';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -17,6 +18,7 @@ const { values: flags } = parseArgs({
     'data-dir': { type: 'string' },
     sim: { type: 'string' },
     quiet: { type: 'boolean', default: false },
+    'sms-interval': { type: 'string' },
     help: { type: 'boolean', default: false },
   },
 });
@@ -27,6 +29,7 @@ if (flags.help) {
   --port N         listen port on 127.0.0.1 (env KORVELO_PORT, default 8787)
   --data-dir DIR   data directory (env KORVELO_DATA_DIR, default .data/)
   --sim manual     do not run the simulator's automatic timeline (env KORVELO_SIM=manual)
+  --sms-interval S seconds between two SMS codes to one phone (env KORVELO_SMS_INTERVAL_S, default 60)
   --quiet          no request log`);
   process.exit(0);
 }
@@ -38,13 +41,15 @@ const dbFile = join(dataDir, 'korvelo.sqlite');
 const reset = flags.reset || env.KORVELO_RESET === '1';
 const sim = (flags.sim ?? env.KORVELO_SIM) === 'manual' ? 'manual' : 'auto';
 const simSpeed = Number(env.KORVELO_SIM_SPEED ?? 1);
+const smsIntervalS = Number(flags['sms-interval'] ?? env.KORVELO_SMS_INTERVAL_S ?? 60);
 
 if (!Number.isInteger(port) || port <= 0 || port > 65535) throw new Error(`invalid port: ${port}`);
 if (!(simSpeed > 0)) throw new Error('KORVELO_SIM_SPEED must be a positive number');
+if (!(smsIntervalS >= 0)) throw new Error('the SMS interval must be a number of seconds');
 
 if (reset) for (const f of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`]) rmSync(f, { force: true });
-const db = openDb(dbFile);
-const seeded = seedIfEmpty(db, Date.now());
+const db = openDb(dbFile, DOMAINS);
+const seeded = seedIfEmpty(db, Date.now(), DOMAINS);
 
 const app = buildServer({
   db,
@@ -52,6 +57,7 @@ const app = buildServer({
   logger: flags.quiet ? false : LOGGER_OPTIONS,
   settings: {
     simSpeed,
+    smsIntervalMs: smsIntervalS * 1000,
     ...(env.KORVELO_FILE_KEY_SECRET ? { fileKeySecret: Buffer.from(env.KORVELO_FILE_KEY_SECRET, 'utf8') } : {}),
   },
 });

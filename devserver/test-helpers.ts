@@ -6,6 +6,7 @@ import { buildServer, type BuildOptions } from './app';
 import type { OrderAccess, OrderFacts } from './context';
 import { openDb, type Db } from './db';
 import { seedIfEmpty } from './seed';
+import { DOMAINS } from './domains';
 
 /** The app's configured login public key (base64 DER SubjectPublicKeyInfo). */
 export const LOGIN_PUBLIC_KEY_B64 =
@@ -37,8 +38,9 @@ export interface TestPlatform {
 /** A fresh seeded in-memory platform; close it with app.close(). */
 export function testPlatform(opts: Partial<BuildOptions> & { seed?: boolean } = {}): TestPlatform {
   const clock = new TestClock();
-  const db = openDb(':memory:');
-  if (opts.seed !== false) seedIfEmpty(db, clock.now());
+  const domains = opts.domains ?? DOMAINS;
+  const db = openDb(':memory:', domains);
+  if (opts.seed !== false) seedIfEmpty(db, clock.now(), domains);
   const printed: string[] = [];
   const app = buildServer({ db, clock: clock.now, print: (l) => printed.push(l), ...opts });
   return { app, db, clock, printed };

@@ -23,12 +23,7 @@ export function optionalInt(v: unknown): number | undefined {
   return Number.isInteger(n) ? n : undefined;
 }
 
-/** Page window of a list query; missing values give page 1 of 10, sizes are capped. */
-export function pageOf(q: { pageNum?: unknown; pageNumber?: unknown; pageSize?: unknown }): {
-  limit: number;
-  offset: number;
-} {
-  const size = Math.min(Math.max(optionalInt(q.pageSize) ?? 10, 1), 500);
-  const num = Math.max(optionalInt(q.pageNum ?? q.pageNumber) ?? 1, 1);
-  return { limit: size, offset: (num - 1) * size };
+/** A LIKE pattern (with ESCAPE '\') matching texts that contain `text` literally. */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }

@@ -10,6 +10,7 @@ import {
   shownScreen,
   test,
 } from './support';
+import { SMS_INTERVAL_S } from './env';
 
 /** A phone number no other flow of this run uses. */
 function freshPhone(): string {
@@ -158,8 +159,8 @@ test('register with the SMS code, log in, reset the password, log in again', asy
   await expect(reset.getByPlaceholder('请输入用户昵称')).toHaveCount(0);
   await expect(reset.getByRole('button', { name: '重新登录' })).toBeVisible();
   await shot(page, 'account-reset');
-  // The platform sends one code per phone a minute.
-  await page.waitForTimeout(Math.max(0, sentAt + 61_000 - Date.now()));
+  // The platform sends one code per phone every SMS_INTERVAL_S seconds.
+  await page.waitForTimeout(Math.max(0, sentAt + SMS_INTERVAL_S * 1000 + 500 - Date.now()));
   await reset.getByPlaceholder('请输入手机号').fill(phone);
   await reset.getByText('获取验证码').click();
   await expect(reset.getByText(/^\d+s后重新获取$/)).toBeVisible();

@@ -13,6 +13,8 @@ export const API_PORT = Number(process.env.E2E_API_PORT);
 export const APP_PORT = Number(process.env.E2E_APP_PORT ?? API_PORT + 1);
 export const PLATFORM = `http://127.0.0.1:${API_PORT}`;
 export const APP = `http://127.0.0.1:${APP_PORT}`;
+/** The flows' platform sends one SMS code per phone this often (a real one: a minute). */
+export const SMS_INTERVAL_S = 2;
 
 /** The app's development settings, pointed at the platform the flows start. */
 export function appBuildEnv(): Record<string, string> {

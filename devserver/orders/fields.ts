@@ -9,9 +9,45 @@ export interface OrderField {
   kind: FieldKind;
   /** the app may send it in POST/PUT; server-owned fields are ignored when the app sends them */
   writable: boolean;
+  /** bounds of a number the app sends (amounts, weights, counts are never negative) */
+  min?: number;
+  max?: number;
+  /** longest text the app may send */
+  maxLength?: number;
 }
 
-const f = (name: string, kind: FieldKind, writable = true): OrderField => ({ name, kind, writable });
+// Bounds of what the app sends: far beyond any real order, tight enough to keep out nonsense.
+const MONEY = { min: 0, max: 100_000_000 };
+const LIMITS: Record<string, Pick<OrderField, 'min' | 'max' | 'maxLength'>> = {
+  lat: { min: -90, max: 90 },
+  destinationLat: { min: -90, max: 90 },
+  lng: { min: -180, max: 180 },
+  destinationLng: { min: -180, max: 180 },
+  distance: { min: 0, max: 100_000 },
+  weight: { min: 0, max: 100_000 },
+  volume: { min: 0, max: 100_000 },
+  amount: { min: 0, max: 1_000_000 },
+  goodsType: { min: 0, max: 99 },
+  otherServices: { min: 0, max: 99 },
+  isRefund: { min: 0, max: 99 },
+  biddingMethod: { min: 0, max: 99 },
+  isBill: { min: 0, max: 99 },
+  departureAddress: { maxLength: 300 },
+  destinationAddress: { maxLength: 300 },
+  memo: { maxLength: 500 },
+  lwh: { maxLength: 10_000 },
+  billImages: { maxLength: 2_000 },
+};
+const TEXT_MAX_LENGTH = 200;
+
+const f = (name: string, kind: FieldKind, writable = true): OrderField => ({
+  name,
+  kind,
+  writable,
+  ...(kind === 'num' ? MONEY : {}),
+  ...(kind === 'text' ? { maxLength: TEXT_MAX_LENGTH } : {}),
+  ...LIMITS[name],
+});
 
 export const ORDER_FIELDS: readonly OrderField[] = [
   // identity and state

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { listedQuotes, planPost, planUpdate, toOrderRecord, type Row } from './logic';
 import { freight, priceAnswer, resolveCity, unitKindOfLabel, type RoutePrice } from './price';
-import { sign, toParams, toRequest, verify } from './payment';
+import { sign, toParams, toRequest, verify } from './signing';
 import { parseCommand, UsageError } from '../sim/cli';
-import { pointAlong, shareAt } from '../sim/engine';
+import { pointAlong, shareAt } from '../sim/path';
 
 const NOW = '2025-05-20 10:00:00';
 const order = (status: number, extra: Row = {}): Row => ({
@@ -121,19 +121,20 @@ describe('changes the shipper makes to an order', () => {
 
 describe('placing an order', () => {
   it.each([
-    ['a new id', undefined, true, 'insert'],
-    ["another shipper's id", order(0, { userId: 2 }), false, 'refuse'],
-    ['own waiting order sent twice', order(0), true, 'replace'],
-    ['own cancelled order placed anew', order(-1), true, 'replace'],
-    ['own order in transport', order(4), true, 'refuse'],
-    ['own deleted order', order(-1, { delFlag: 1 }), true, 'refuse'],
-  ] as const)('%s', (_what, existing, own, kind) => {
-    expect(planPost(existing, own, { id: '7', status: 0 }, NOW).kind).toBe(kind);
+    ['a new id reserved for the caller', undefined, true, true, 'insert'],
+    ['a new id not reserved for the caller (made up, or given to another)', undefined, true, false, 'refuse'],
+    ["another shipper's id", order(0, { userId: 2 }), false, false, 'refuse'],
+    ['own waiting order sent twice', order(0), true, false, 'replace'],
+    ['own cancelled order placed anew', order(-1), true, false, 'replace'],
+    ['own order in transport', order(4), true, false, 'refuse'],
+    ['own deleted order', order(-1, { delFlag: 1 }), true, false, 'refuse'],
+  ] as const)('%s', (_what, existing, own, reserved, kind) => {
+    expect(planPost(existing, own, { id: '7', status: 0 }, NOW, reserved).kind).toBe(kind);
   });
 
   it('refuses another status and a malformed id', () => {
-    expect(planPost(undefined, true, { id: '7', status: 3 }, NOW).kind).toBe('refuse');
-    expect(planPost(undefined, true, { id: '7; DROP TABLE orders' }, NOW).kind).toBe('refuse');
+    expect(planPost(undefined, true, { id: '7', status: 3 }, NOW, true).kind).toBe('refuse');
+    expect(planPost(undefined, true, { id: '7; DROP TABLE orders' }, NOW, true).kind).toBe('refuse');
   });
 });
 

@@ -7,7 +7,7 @@ export { formatTime } from '../util';
 export type Row = Record<string, unknown>;
 
 /** Order states (the app sees them as texts). */
-export const S = {
+export const ORDER_STATUS = {
   DRIVER_CANCELLED: -2,
   CANCELLED: -1,
   WAITING: 0,
@@ -17,7 +17,7 @@ export const S = {
   MOVING: 4,
 } as const;
 /** Loading progress. */
-export const L = { NONE: 0, LOADED: 1, UNLOADED: 2, OWNER_LOADED: 3, OWNER_RECEIVED: 4 } as const;
+export const LOADING = { NONE: 0, LOADED: 1, UNLOADED: 2, OWNER_LOADED: 3, OWNER_RECEIVED: 4 } as const;
 
 export class InputError extends Error {}
 
@@ -25,26 +25,29 @@ const NUMERIC = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 const INTEGER = /^[+-]?\d+$/;
 const COORDS = new Set(['lat', 'lng', 'destinationLat', 'destinationLng']);
 
-/** Converts one value the app sent to its stored form; throws InputError on a malformed number. */
+/** Converts one value the app sent to its stored form; throws InputError on a malformed or out-of-range value. */
 export function convertValue(field: OrderField, v: unknown): string | number | null {
   if (v === undefined || v === null) return null;
   if (field.kind === 'text') {
-    if (typeof v === 'string') return v;
-    if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-    throw new InputError(`参数格式错误：${field.name}`);
+    const text = typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : undefined;
+    if (text === undefined) throw new InputError(`参数格式错误：${field.name}`);
+    if (field.maxLength !== undefined && text.length > field.maxLength) {
+      throw new InputError(`参数错误：${field.name}不能超过${field.maxLength}个字符`);
+    }
+    return text;
   }
   const text = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : null;
   if (text === null) throw new InputError(`参数格式错误：${field.name}`);
   // an empty text counts as 0, except for a coordinate, where it means "no point"
   if (text === '') return COORDS.has(field.name) ? null : field.kind === 'num' ? 0 : null;
-  if (field.kind === 'num') {
-    if (!NUMERIC.test(text)) throw new InputError(`参数格式错误：${field.name}`);
-    const n = Number(text);
-    if (!Number.isFinite(n)) throw new InputError(`参数格式错误：${field.name}`);
-    return n;
+  if (field.kind === 'num' ? !NUMERIC.test(text) : !INTEGER.test(text)) throw new InputError(`参数格式错误：${field.name}`);
+  const n = Number(text);
+  if (!Number.isFinite(n)) throw new InputError(`参数格式错误：${field.name}`);
+  if (field.min !== undefined && n < field.min) {
+    throw new InputError(field.min === 0 ? `参数错误：${field.name}不能为负数` : `参数错误：${field.name}超出范围`);
   }
-  if (!INTEGER.test(text)) throw new InputError(`参数格式错误：${field.name}`);
-  return Number(text);
+  if (field.max !== undefined && n > field.max) throw new InputError(`参数错误：${field.name}超出范围`);
+  return n;
 }
 
 /** The writable fields present in a body, converted. Server-owned fields are left out. */
@@ -77,7 +80,7 @@ export function parseStatus(v: unknown): number | null {
 
 /** Fields reset when an order goes back to waiting for a driver. */
 export const DISPATCH_RESET: Row = {
-  loadingStatus: L.NONE,
+  loadingStatus: LOADING.NONE,
   driverId: null,
   driverLoadingTime: null,
   driverUnloadTime: null,
@@ -91,7 +94,8 @@ export const DISPATCH_RESET: Row = {
 };
 
 export type Plan =
-  | { kind: 'refuse'; msg: string }
+  /** `code` 400 when the request itself is malformed */
+  | { kind: 'refuse'; msg: string; code?: number }
   /** change the stored order; `redispatch` drops its quotes, positions and timeline */
   | { kind: 'update'; changes: Row; redispatch: boolean; event?: 'cancelled' | 'completed' | 'resent' }
   /** a finished order sent again: a new order is placed from it, the finished one stays */
@@ -111,7 +115,7 @@ export function planUpdate(current: Row, body: Row, actor: Actor, now: string): 
   try {
     edits = writableValues(body);
   } catch (e) {
-    return { kind: 'refuse', msg: (e as Error).message };
+    return { kind: 'refuse', msg: (e as Error).message, code: 400 };
   }
   const from = Number(current.status);
   const hasStatus = body.status !== undefined && body.status !== null && body.status !== '';
@@ -120,7 +124,7 @@ export function planUpdate(current: Row, body: Row, actor: Actor, now: string): 
     try {
       to = parseStatus(body.status);
     } catch {
-      return { kind: 'refuse', msg: '订单状态无效' };
+      return { kind: 'refuse', msg: '订单状态无效', code: 400 };
     }
   }
   const changes: Row = { ...edits };
@@ -129,50 +133,50 @@ export function planUpdate(current: Row, body: Row, actor: Actor, now: string): 
   if ('isAssess' in body) {
     const v = String(body.isAssess);
     if (v !== '1') return { kind: 'refuse', msg: '评价状态无效' };
-    if (from !== S.DONE) return { kind: 'refuse', msg: '订单未完成，不能评价' };
+    if (from !== ORDER_STATUS.DONE) return { kind: 'refuse', msg: '订单未完成，不能评价' };
     changes.isAssess = 1;
   }
 
   if (to === from) {
-    if (hasEdits && from !== S.WAITING) return { kind: 'refuse', msg: '订单已不在待接单状态，不能修改' };
+    if (hasEdits && from !== ORDER_STATUS.WAITING) return { kind: 'refuse', msg: '订单已不在待接单状态，不能修改' };
     return { kind: 'update', changes, redispatch: false };
   }
 
   switch (to) {
-    case S.WAITING:
-      if (from === S.CANCELLED || from === S.DRIVER_CANCELLED) {
+    case ORDER_STATUS.WAITING:
+      if (from === ORDER_STATUS.CANCELLED || from === ORDER_STATUS.DRIVER_CANCELLED) {
         return {
           kind: 'update',
-          changes: { ...changes, ...DISPATCH_RESET, status: S.WAITING, createTime: now },
+          changes: { ...changes, ...DISPATCH_RESET, status: ORDER_STATUS.WAITING, createTime: now },
           redispatch: true,
           event: 'resent',
         };
       }
-      if (from === S.DONE) {
-        return { kind: 'copy', changes: { ...edits, ...DISPATCH_RESET, status: S.WAITING, createTime: now } };
+      if (from === ORDER_STATUS.DONE) {
+        return { kind: 'copy', changes: { ...edits, ...DISPATCH_RESET, status: ORDER_STATUS.WAITING, createTime: now } };
       }
       return { kind: 'refuse', msg: '订单已被司机接单，不能重新发布' };
-    case S.CANCELLED:
+    case ORDER_STATUS.CANCELLED:
       if (hasEdits) return { kind: 'refuse', msg: '取消订单时不能修改订单内容' };
-      if (from === S.WAITING || from === S.ACCEPTED) {
+      if (from === ORDER_STATUS.WAITING || from === ORDER_STATUS.ACCEPTED) {
         return {
           kind: 'update',
-          changes: { ...changes, status: S.CANCELLED },
+          changes: { ...changes, status: ORDER_STATUS.CANCELLED },
           redispatch: false,
           event: 'cancelled',
         };
       }
       return { kind: 'refuse', msg: '该订单不能取消' };
-    case S.DONE:
+    case ORDER_STATUS.DONE:
       if (hasEdits) return { kind: 'refuse', msg: '确认收货时不能修改订单内容' };
-      if (from !== S.MOVING || Number(current.loadingStatus) !== L.UNLOADED) {
+      if (from !== ORDER_STATUS.MOVING || Number(current.loadingStatus) !== LOADING.UNLOADED) {
         return { kind: 'refuse', msg: '司机尚未卸货，不能确认收货' };
       }
       if (!actor.monthly && Number(current.payStatus) !== 1)
         return { kind: 'refuse', msg: '订单尚未支付，请先支付运费' };
       return {
         kind: 'update',
-        changes: { ...changes, status: S.DONE, loadingStatus: L.OWNER_RECEIVED },
+        changes: { ...changes, status: ORDER_STATUS.DONE, loadingStatus: LOADING.OWNER_RECEIVED },
         redispatch: false,
         event: 'completed',
       };
@@ -182,15 +186,24 @@ export function planUpdate(current: Row, body: Row, actor: Actor, now: string): 
 }
 
 export type PostPlan =
-  | { kind: 'refuse'; msg: string }
+  | { kind: 'refuse'; msg: string; code?: number }
   | { kind: 'insert'; values: Row }
   /** the same order sent again: while waiting it is rewritten, after cancelling it is placed anew */
   | { kind: 'replace'; values: Row; redispatch: boolean };
 
-/** What a POST "/order/order" does, given the stored order with that id (if any) and its owner. */
-export function planPost(existing: Row | undefined, ownerIsActor: boolean, body: Row, now: string): PostPlan {
+/**
+ * What a POST "/order/order" does, given the stored order with that id (if any), whether its owner
+ * is the caller, and whether the caller holds a live reservation of the id (GET "/common/getId").
+ */
+export function planPost(
+  existing: Row | undefined,
+  ownerIsActor: boolean,
+  body: Row,
+  now: string,
+  reserved = false,
+): PostPlan {
   const id = typeof body.id === 'number' ? String(body.id) : body.id;
-  if (typeof id !== 'string' || !/^\d{1,30}$/.test(id)) return { kind: 'refuse', msg: '订单编号无效' };
+  if (typeof id !== 'string' || !/^\d{1,30}$/.test(id)) return { kind: 'refuse', msg: '订单编号无效', code: 400 };
   if (body.status !== undefined && body.status !== null && body.status !== '') {
     let st: number | null;
     try {
@@ -198,22 +211,23 @@ export function planPost(existing: Row | undefined, ownerIsActor: boolean, body:
     } catch {
       st = null;
     }
-    if (st !== S.WAITING) return { kind: 'refuse', msg: '新订单只能是待接单状态' };
+    if (st !== ORDER_STATUS.WAITING) return { kind: 'refuse', msg: '新订单只能是待接单状态' };
   }
   let values: Row;
   try {
     values = writableValues(body);
   } catch (e) {
-    return { kind: 'refuse', msg: (e as Error).message };
+    return { kind: 'refuse', msg: (e as Error).message, code: 400 };
   }
-  if (!existing) return { kind: 'insert', values: { ...values, id } };
+  // a new order only under an id this caller was given, not one made up or given to another
+  if (!existing) return reserved ? { kind: 'insert', values: { ...values, id } } : { kind: 'refuse', msg: '订单编号无效', code: 400 };
   if (!ownerIsActor || existing.delFlag) return { kind: 'refuse', msg: '订单编号无效' };
   const st = Number(existing.status);
-  if (st === S.WAITING) return { kind: 'replace', values, redispatch: false };
-  if (st === S.CANCELLED || st === S.DRIVER_CANCELLED) {
+  if (st === ORDER_STATUS.WAITING) return { kind: 'replace', values, redispatch: false };
+  if (st === ORDER_STATUS.CANCELLED || st === ORDER_STATUS.DRIVER_CANCELLED) {
     return {
       kind: 'replace',
-      values: { ...values, ...DISPATCH_RESET, status: S.WAITING, createTime: now },
+      values: { ...values, ...DISPATCH_RESET, status: ORDER_STATUS.WAITING, createTime: now },
       redispatch: true,
     };
   }
@@ -223,7 +237,7 @@ export function planPost(existing: Row | undefined, ownerIsActor: boolean, body:
 /** Only cancelled orders can be deleted. */
 export function canDelete(order: Row): boolean {
   const st = Number(order.status);
-  return st === S.CANCELLED || st === S.DRIVER_CANCELLED;
+  return st === ORDER_STATUS.CANCELLED || st === ORDER_STATUS.DRIVER_CANCELLED;
 }
 
 /** The listing rule: once a quote is taken ("3"), only the taken quotes are listed. */
@@ -235,8 +249,8 @@ export function listedQuotes<T extends { status: unknown }>(quotes: readonly T[]
 /** Whether the order can be paid now: unloaded, not yet paid. */
 export function payable(order: Row): boolean {
   return (
-    Number(order.status) === S.MOVING &&
-    Number(order.loadingStatus) === L.UNLOADED &&
+    Number(order.status) === ORDER_STATUS.MOVING &&
+    Number(order.loadingStatus) === LOADING.UNLOADED &&
     Number(order.payStatus) !== 1
   );
 }

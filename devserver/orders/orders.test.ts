@@ -13,7 +13,7 @@ import {
   QuoteListAnswer,
   LocationListAnswer,
 } from '../schema/orders';
-import { toRequest, type PaymentParams } from './payment';
+import { toRequest, type PaymentParams } from './signing';
 import { caller, newOrderBody, sim } from './test-kit';
 
 let p: TestPlatform;

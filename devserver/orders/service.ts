@@ -2,12 +2,13 @@
 // the simulator share (the map binding, notices to shippers, the payment key, the drivers' photos).
 import { randomBytes } from 'node:crypto';
 import type { ServerContext } from '../context';
-import { addMessage } from '../routes/messages';
-import { dictLabel } from '../routes/dict';
-import { getUserRecord } from '../routes/account';
-import type { SimEnv, Notice } from '../sim/engine';
-import { mapsGeo, type Geo } from './geo';
-import { getSetting, putSetting, type Db } from './store';
+import { addMessage } from '../messages/store';
+import { dictLabel } from '../dict/store';
+import { getUserRecord } from '../account/store';
+import type { SimEnv, Notice } from '../sim/env';
+import { mapsGeo, type Geo } from './mapAccess';
+import type { Db } from '../db';
+import { getSetting, putSetting } from './store';
 
 export interface OrdersService {
   ctx: ServerContext;

@@ -1,11 +1,12 @@
 // Data access of the orders domain. Column names come only from the fixed field list; every value
 // travels as a bound parameter.
-import type BetterSqlite3 from 'better-sqlite3';
+import { randomInt } from 'node:crypto';
+import type { Db } from '../db';
+import { pagedRows, type Page } from '../paging';
+import { containsPattern } from '../util';
 import { ORDER_FIELDS } from './fields';
 import { formatTime, listedQuotes, toOrderRecord, transportType, type Row } from './logic';
 import type { RoutePrice } from './price';
-
-export type Db = BetterSqlite3.Database;
 
 const ORDER_COLUMNS = new Set(ORDER_FIELDS.map((f) => f.name));
 const q = (name: string) => `"${name}"`;
@@ -24,15 +25,33 @@ function nextCounter(db: Db, name: string, floor: number): number {
   return value;
 }
 
-/** A fresh order id: digits, increasing, never used before. */
-export function allocateOrderId(db: Db, nowMs: number): string {
-  const tx = db.transaction(() => {
-    for (;;) {
-      const id = String(nextCounter(db, 'orderId', nowMs * 1000));
-      if (!db.prepare('SELECT 1 FROM orders WHERE id = ?').get(id)) return id;
-    }
-  });
-  return tx();
+/** A fresh order id: 19 random digits, unguessable, never used or reserved before. */
+export function allocateOrderId(db: Db): string {
+  for (;;) {
+    const id = `2${String(randomInt(0, 1e9)).padStart(9, '0')}${String(randomInt(0, 1e9)).padStart(9, '0')}`;
+    const taken =
+      db.prepare('SELECT 1 FROM orders WHERE id = ?').get(id) ?? db.prepare('SELECT 1 FROM order_id_reservation WHERE id = ?').get(id);
+    if (!taken) return id;
+  }
+}
+
+/** A fresh id held for this user until `expiresMs`: only they may place an order under it. */
+export function reserveOrderId(db: Db, userId: number, nowMs: number, ttlMs: number): string {
+  return db.transaction(() => {
+    db.prepare('DELETE FROM order_id_reservation WHERE expiresMs <= ?').run(nowMs);
+    const id = allocateOrderId(db);
+    db.prepare('INSERT INTO order_id_reservation (id, userId, expiresMs) VALUES (?, ?, ?)').run(id, userId, nowMs + ttlMs);
+    return id;
+  })();
+}
+
+/** Whether the user holds a live reservation of the id. */
+export function holdsOrderId(db: Db, userId: number, id: string, nowMs: number): boolean {
+  return db.prepare('SELECT 1 FROM order_id_reservation WHERE id = ? AND userId = ? AND expiresMs > ?').get(id, userId, nowMs) !== undefined;
+}
+
+export function releaseOrderId(db: Db, id: string): void {
+  db.prepare('DELETE FROM order_id_reservation WHERE id = ?').run(id);
 }
 
 function allocateOrderSn(db: Db, nowMs: number): string {
@@ -64,7 +83,7 @@ export interface NewOrder {
 /** Stores a new order in state 0; answers its id. */
 export function insertOrder(db: Db, o: NewOrder): string {
   const now = formatTime(o.nowMs);
-  const id = typeof o.values.id === 'string' ? o.values.id : allocateOrderId(db, o.nowMs);
+  const id = typeof o.values.id === 'string' ? o.values.id : allocateOrderId(db);
   const row: Row = {
     ...o.values,
     id,
@@ -137,38 +156,44 @@ export interface OrderFilter {
   status?: number | undefined;
   orderSn?: string | undefined;
   cargoName?: string | undefined;
-  pageNum: number;
-  pageSize: number;
 }
 
-function likeArg(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
-export function listOrders(db: Db, userId: number, f: OrderFilter): { rows: Row[]; total: number } {
-  const where = ['userId = @userId', 'delFlag = 0'];
-  const params: Row = { userId };
+/** The user's orders (not deleted), newest first. */
+export function listOrders(db: Db, userId: number, f: OrderFilter, page: Page): { rows: Row[]; total: number } {
+  const where = ['userId = ?', 'delFlag = 0'];
+  const params: unknown[] = [userId];
   if (f.status !== undefined) {
-    where.push('status = @status');
-    params.status = f.status;
+    where.push('status = ?');
+    params.push(f.status);
   }
   if (f.orderSn) {
-    where.push("orderSn LIKE @orderSn ESCAPE '\\'");
-    params.orderSn = likeArg(f.orderSn);
+    where.push("orderSn LIKE ? ESCAPE '\\'");
+    params.push(containsPattern(f.orderSn));
   }
   if (f.cargoName) {
-    where.push("cargoName LIKE @cargoName ESCAPE '\\'");
-    params.cargoName = likeArg(f.cargoName);
+    where.push("cargoName LIKE ? ESCAPE '\\'");
+    params.push(containsPattern(f.cargoName));
   }
-  const clause = where.join(' AND ');
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${clause}`).get(params) as { n: number })
-    .n;
-  const rows = db
-    .prepare(
-      `SELECT * FROM orders WHERE ${clause} ORDER BY createTime DESC, id DESC LIMIT @limit OFFSET @offset`,
-    )
-    .all({ ...params, limit: f.pageSize, offset: (f.pageNum - 1) * f.pageSize }) as Row[];
+  const { rows, total } = pagedRows<Row>(db, { from: 'orders', where: where.join(' AND '), orderBy: 'createTime DESC, id DESC' }, params, page);
   return { rows: rows.map(toOrderRecord), total };
+}
+
+/** A finished order counts once more for its driver. */
+export function countFinishedForDriver(db: Db, driverId: unknown): void {
+  if (driverId !== null && driverId !== undefined) db.prepare('UPDATE driver SET orderNum = orderNum + 1 WHERE id = ?').run(Number(driverId));
+}
+
+/** Whether the file is a photo (the shipper's cargo photos, the driver's) of one of the user's orders. */
+export function isOrderPhotoOf(db: Db, userId: number, fileId: string): boolean {
+  const listed = (column: string) => `instr(',' || IFNULL(${column}, '') || ',', ',' || @fileId || ',') > 0`;
+  const columns = ['billImages', 'loadingImage', 'unloadImage', 'otherServicesImages'].map(listed).join(' OR ');
+  return db.prepare(`SELECT 1 FROM orders WHERE userId = @userId AND (${columns}) LIMIT 1`).get({ userId, fileId }) !== undefined;
+}
+
+/** Whether the file is the avatar of a driver who quoted on or carries one of the user's orders. */
+export function isDriverAvatarFor(db: Db, userId: number, fileId: string): boolean {
+  const drivers = db.prepare('SELECT id FROM driver WHERE avatar = ?').all(fileId) as { id: number }[];
+  return drivers.some((d) => driverServesUser(db, userId, d.id));
 }
 
 // ---- drivers and quotes ----
@@ -369,23 +394,13 @@ export function addRoute(db: Db, userId: number, order: Row, nowMs: number): boo
 }
 
 /** The user's frequent routes, newest first; a page of them, or every one without `page`. */
-export function listRoutes(
-  db: Db,
-  userId: number,
-  page?: { pageNum: number; pageSize: number },
-): { rows: Row[]; total: number } {
-  const total = (
-    db.prepare('SELECT COUNT(*) AS n FROM common_route WHERE userId = ?').get(userId) as { n: number }
-  ).n;
-  const rows = db
-    .prepare('SELECT * FROM common_route WHERE userId = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-    .all(userId, page ? page.pageSize : -1, page ? (page.pageNum - 1) * page.pageSize : 0) as {
-    id: number;
-    userId: number;
-    orderId: string;
-    snapshot: string;
-    createTime: string;
-  }[];
+export function listRoutes(db: Db, userId: number, page: Page | undefined): { rows: Row[]; total: number } {
+  const { rows, total } = pagedRows<{ id: number; userId: number; orderId: string; snapshot: string; createTime: string }>(
+    db,
+    { from: 'common_route', where: 'userId = ?', orderBy: 'id DESC' },
+    [userId],
+    page,
+  );
   return {
     rows: rows.map((r) => ({
       ...(JSON.parse(r.snapshot) as Row),
@@ -420,22 +435,21 @@ export function addPosition(
  * Positions of an order, a page at a time from the newest; each page in time order, so the last
  * entry of page 1 is the truck's current position.
  */
-export function listPositions(
-  db: Db,
-  orderId: string,
-  pageNum: number,
-  pageSize: number,
-): { rows: Row[]; total: number } {
-  const total = (
-    db.prepare('SELECT COUNT(*) AS n FROM truck_location WHERE orderId = ?').get(orderId) as { n: number }
-  ).n;
-  const rows = db
-    .prepare(
-      `SELECT id, orderId, longitude, latitude, createTime FROM truck_location WHERE orderId = ?
-       ORDER BY id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(orderId, pageSize, (pageNum - 1) * pageSize) as Row[];
+export function listPositions(db: Db, orderId: string, page: Page): { rows: Row[]; total: number } {
+  const { rows, total } = pagedRows<Row>(
+    db,
+    { select: 'id, orderId, longitude, latitude, createTime', from: 'truck_location', where: 'orderId = ?', orderBy: 'id DESC' },
+    [orderId],
+    page,
+  );
   return { rows: rows.reverse(), total };
+}
+
+/** The position the truck of an order reported last. */
+export function lastPosition(db: Db, orderId: string): { longitude: number; latitude: number } | undefined {
+  return db
+    .prepare('SELECT longitude, latitude FROM truck_location WHERE orderId = ? ORDER BY id DESC LIMIT 1')
+    .get(orderId) as { longitude: number; latitude: number } | undefined;
 }
 
 // ---- prices ----

@@ -20,7 +20,10 @@ export const Fail = Type.Object({ code: Type.Integer(), msg: Type.String() });
 export const Rows = <T extends ReturnType<typeof Type.Object>>(row: T) => Ok({ rows: Type.Array(row), total: Type.Integer() });
 
 /** Texts or numbers, as query strings and the app's bodies carry them. */
-export const IntLike = Type.Union([Type.Integer(), Type.String({ pattern: '^-?[0-9]+$' })]);
+export const IntLike = Type.Union([
+  Type.Integer({ minimum: -Number.MAX_SAFE_INTEGER, maximum: Number.MAX_SAFE_INTEGER }),
+  Type.String({ pattern: '^-?[0-9]{1,15}$' }),
+]);
 export const NumberLike = Type.Union([Type.Number(), Type.String({ pattern: '^-?[0-9]+(\\.[0-9]+)?$' })]);
 
 /** Paging of a list query; the app sends a missing value as an empty one. */

@@ -16,6 +16,11 @@ const QText = Type.Optional(Type.String());
 const QPage = Type.Union([Type.Literal(''), Type.String({ pattern: '^\\d{1,9}$' })]);
 const QInt = Type.Optional(QPage);
 const Digits = Type.String({ pattern: '^\\d{1,30}$' });
+/**
+ * An id sent as a number: only where it is exact. Order ids are longer than a number keeps
+ * (above 2^53), so the app sends them as texts; a rounded one is refused rather than misread.
+ */
+const SafeId = Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER });
 
 const envelope = <T extends Record<string, TSchema>>(fields: T) =>
   Type.Object({ code: Type.Number(), msg: Type.String(), ...fields });
@@ -97,7 +102,7 @@ for (const k of INT_FIELDS) bodyFields[k] = Type.Optional(NumOrNull);
  * `loadingStatus`, `payStatus`, `payTime`, `payType`, `driverId`, the driver's photos and times)
  * are ignored when sent; the app sets `status` only to -1, 0 and 3, and `isAssess` to 1.
  */
-export const OrderBody = Exactly({ id: Type.Union([Digits, Type.Number()]), ...bodyFields });
+export const OrderBody = Exactly({ id: Type.Union([Digits, SafeId]), ...bodyFields });
 export type OrderBody = Static<typeof OrderBody>;
 
 export const OrderIdParams = Type.Object({ id: Digits });
@@ -202,7 +207,7 @@ export const PlainAnswer = envelope({});
 
 /** One extra point of an order: `routeAddress` is the point's formatted address. */
 export const PassAddressInput = Exactly({
-  orderId: Type.Union([Digits, Type.Number()]),
+  orderId: Type.Union([Digits, SafeId]),
   type: Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal('1'), Type.Literal('2')]),
   lng: NumOrNull,
   lat: NumOrNull,
@@ -262,7 +267,7 @@ export const QuoteListQuery = Exactly({ orderId: Type.String({ pattern: '^\\d{0,
 export const QuoteListAnswer = envelope({ rows: Type.Array(QuoteRecord), total: Type.Number() });
 /** PUT "/order/dicker": the shipper's counter-offer. */
 export const CounterOfferBody = Exactly({
-  id: Type.Union([Type.Number(), Type.String({ pattern: '^\\d{1,12}$' })]),
+  id: Type.Union([Type.Integer({ minimum: 0, maximum: 999_999_999_999 }), Type.String({ pattern: '^\\d{1,12}$' })]),
   confirmAmount: NumLike,
   status: Type.Union([Type.Literal(2), Type.Literal('2')]),
 });
@@ -334,7 +339,7 @@ export const PriceAnswer = envelope({ data: Type.Union([Type.Literal(0), PriceRe
 
 // ---- payment ----
 
-export const PayDispatchBody = Exactly({ orderId: Type.Union([Digits, Type.Number()]) });
+export const PayDispatchBody = Exactly({ orderId: Type.Union([Digits, SafeId]) });
 export const PaymentParams = Type.Object({
   appid: Type.String(),
   partnerid: Type.String(),

@@ -18,7 +18,7 @@ export type Review = Static<typeof Review>;
 
 /** POST /system/reviews: all five fields; `imageUrls` empty without pictures, `type` 1 from the app. */
 export const ReviewBody = Exactly({
-  orderId: Type.Union([Type.String({ pattern: '^[0-9]{1,32}$' }), Type.Integer({ minimum: 0 })]),
+  orderId: Type.Union([Type.String({ pattern: '^[0-9]{1,32}$' }), Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER })]),
   reviewContent: Type.String({ maxLength: 250 }),
   imageUrls: Type.String({ maxLength: 1000 }),
   rating: Type.Integer({ minimum: 0, maximum: 5 }),

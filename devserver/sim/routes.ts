@@ -1,8 +1,7 @@
-// /dev/sim/...: the driver simulator step by step (npm run sim talks to these), and its automatic
-// timeline, started with the server unless the simulator is manual.
+// /dev/sim/...: the driver simulator step by step (npm run sim talks to these).
 import type { FastifyPluginAsync } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
-import type { DomainOptions, ServerContext } from '../context';
+import type { DomainOptions } from '../context';
 import { ApiError, ok } from '../envelope';
 import { listDrivers } from '../orders/store';
 import { serviceOf } from '../orders/service';
@@ -16,12 +15,12 @@ import {
   load,
   move,
   quote,
-  SimError,
+  resolveOrder,
   step,
-  tick,
   unload,
-  type SimEnv,
-} from './engine';
+} from './drivers';
+import { SimError, type SimEnv } from './env';
+import { tick } from './timeline';
 
 const OrderRef = Type.String({ minLength: 1, maxLength: 40, pattern: '^(latest|[A-Za-z0-9]+)$' });
 const Num = Type.Union([Type.Number(), Type.String({ pattern: '^-?\\d+(\\.\\d+)?$' })]);
@@ -36,19 +35,6 @@ export const SimBody = Type.Object({
   to: Type.Optional(Num),
 });
 type SimBody = Static<typeof SimBody>;
-
-function resolveOrder(env: SimEnv, ref: string): string {
-  if (ref === 'latest') {
-    const latest = activeOrders(env.db)[0];
-    if (!latest) throw new SimError('no order is waiting for drivers');
-    return String(latest.id);
-  }
-  const row = env.db
-    .prepare('SELECT id FROM orders WHERE (id = ? OR orderSn = ?) AND delFlag = 0')
-    .get(ref, ref) as { id: string } | undefined;
-  if (!row) throw new SimError(`no order ${ref}`);
-  return row.id;
-}
 
 const num = (v: number | string | undefined) => (v === undefined ? undefined : Number(v));
 
@@ -99,18 +85,3 @@ export const simDevRoutes: FastifyPluginAsync<DomainOptions> = async (app, { ctx
     );
   }
 };
-
-/** Runs the timeline once a second; answers the stopper. */
-export function startSimulator(ctx: ServerContext): () => void {
-  const env = serviceOf(ctx).sim;
-  const timer = setInterval(() => {
-    try {
-      // every event but the regular position reports
-      for (const line of tick(env)) if (!line.includes(' position ')) ctx.print(`sim: ${line}`);
-    } catch (e) {
-      ctx.print(`sim: ${(e as Error).message}`);
-    }
-  }, 1000);
-  timer.unref();
-  return () => clearInterval(timer);
-}

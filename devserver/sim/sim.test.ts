@@ -3,7 +3,7 @@ import type { ServerResponse } from 'node:http';
 import { testPlatform, signIn, type TestPlatform } from '../test-helpers';
 import { DEMO_NORMAL_SHIPPER } from '../demo';
 import { caller, newOrderBody, sim } from '../orders/test-kit';
-import { TIMELINE } from './engine';
+import { TIMELINE } from './pace';
 
 let p: TestPlatform;
 afterEach(async () => p?.app.close());

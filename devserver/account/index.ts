@@ -1,0 +1,13 @@
+import type { Domain } from '../context';
+import { accountDevRoutes, accountRoutes } from './routes';
+import { seedAccounts } from './seed';
+import { ACCOUNT_SQL } from './store';
+
+/** Accounts, sessions, SMS codes, captcha. */
+export const accountDomain: Domain = {
+  name: 'account',
+  sql: ACCOUNT_SQL,
+  seed: seedAccounts,
+  routes: accountRoutes,
+  devRoutes: accountDevRoutes,
+};
