@@ -1,6 +1,6 @@
 // Requests and answers of the orders domain: orders, order ids, pass-through addresses, quotes,
 // drivers, frequent routes, truck positions, the price estimate and payment.
-import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import { Type, type Static, type TOptional, type TSchema } from '@sinclair/typebox';
 import { Exactly } from './envelope';
 
 /**
@@ -91,10 +91,15 @@ const INT_FIELDS = [
   'userId',
 ] as const;
 
-const bodyFields: Record<string, TSchema> = {};
-for (const k of TEXT_FIELDS) bodyFields[k] = Type.Optional(TextLike);
-for (const k of NUM_FIELDS) bodyFields[k] = Type.Optional(NumOrNull);
-for (const k of INT_FIELDS) bodyFields[k] = Type.Optional(NumOrNull);
+/** Every field of one kind as optional, typed so the app's bodies are checked field by field. */
+const optionalFields = <K extends string, S extends TSchema>(keys: readonly K[], schema: S) =>
+  Object.fromEntries(keys.map((k) => [k, Type.Optional(schema)])) as unknown as { [P in K]: TOptional<S> };
+
+const bodyFields = {
+  ...optionalFields(TEXT_FIELDS, TextLike),
+  ...optionalFields(NUM_FIELDS, NumOrNull),
+  ...optionalFields(INT_FIELDS, NumOrNull),
+};
 
 /**
  * POST "/order/order" (a whole record, `id` from GET "/common/getId") and PUT "/order/order"

@@ -1,6 +1,6 @@
 import { ref } from 'vue';
 import type { AppContext } from '@/util/context';
-import { orderCount } from '@/util/endpoints/orderCounts';
+import { orderCount } from '@/util/endpoints/orders';
 import { getInfo } from '@/util/endpoints/user';
 import { fileThumbUrl } from '@/util/files';
 import { toastRefusal } from '@/util/reply';

@@ -8,7 +8,7 @@ import type {
   PriceQuery,
 } from '@contract/orders';
 import type { ApiClient, Params } from '../api';
-import { decode, decodeData, decodeDone, decodePage, type Page, type Reply } from '../reply';
+import { decode, decodeData, decodeDone, decodePage, envelope, isSuccess, type Page, type Reply } from '../reply';
 import type {
   DriverProfile,
   OrderChanges,
@@ -45,6 +45,21 @@ export async function orderList(api: ApiClient, q: OrderListParams): Promise<Pag
   if (q.status !== undefined) query.status = q.status;
   if (q.orderSn !== undefined) query.orderSn = q.orderSn;
   return decodePage(await api.baseGet('/order/order/list', query));
+}
+
+/** How many orders the user has in one status: a list answer read for its `total` alone. */
+export interface OrderCount {
+  /** The answer was accepted (`code` 200). */
+  ok: boolean;
+  /** The answer's `total`; "" when it carries no number (a counter then shows nothing, never NaN). */
+  total: number | '';
+}
+
+/** GET "/order/order/list" read for its `total` only (the personal page's counters). */
+export async function orderCount(api: ApiClient, query: OrderListQuery): Promise<OrderCount> {
+  const res = await api.baseGet('/order/order/list', query);
+  const total = envelope(res.data).total;
+  return { ok: isSuccess(res), total: typeof total === 'number' && Number.isFinite(total) ? total : '' };
 }
 
 /** GET "/order/order/{id}": the whole record in `data`. */

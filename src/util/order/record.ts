@@ -20,8 +20,7 @@ export type OrderRecord = ContractOrderRecord;
  * What POST and PUT "/order/order" take: `id` and the fields to change (the whole record on POST).
  * Numbers may go as typed texts; the server converts them.
  */
-export type OrderChanges = Pick<OrderBody, 'id'> &
-  Partial<Record<Exclude<keyof OrderRecord, 'id'>, string | number | null>>;
+export type OrderChanges = OrderBody;
 
 /** The assigned driver: GET "/order/order/owner/{driverId}". */
 export type DriverProfile = Static<typeof ContractDriverProfile>;

@@ -3,7 +3,8 @@
 import { computed, ref } from 'vue';
 import type { AppContext } from '@/util/context';
 import { toastRefusal } from '@/util/reply';
-import { orderDetail, updateOrder, type OrderChange, type OrderRecord } from './calls';
+import { orderGet, orderPut } from '@/util/endpoints/orders';
+import type { OrderChanges, OrderRecord } from '@/util/order/record';
 
 export const FEE_FLOOR = 0.8;
 /** A freight as typed: digits with at most two decimals. */
@@ -42,7 +43,7 @@ export function useSendingOrder(ctx: Pick<AppContext, 'api' | 'feedback' | 'nav'
 
   async function getDetailData(): Promise<void> {
     if (!itemId.value) return;
-    const r = await orderDetail(ctx.api, itemId.value);
+    const r = await orderGet(ctx.api, itemId.value);
     if (!r.ok) return toastRefusal(ctx.feedback, r);
     if (r.value) orderObj.value = r.value;
   }
@@ -73,7 +74,7 @@ export function useSendingOrder(ctx: Pick<AppContext, 'api' | 'feedback' | 'nav'
         cancelText: '我在想想',
       });
       if (!answer.confirm) return;
-      const r = await updateOrder(ctx.api, { id: itemId.value, status: -1 });
+      const r = await orderPut(ctx.api, { id: itemId.value, status: -1 });
       if (!r.ok) return toastRefusal(ctx.feedback, r);
       toast('取消成功');
       await ctx.nav.navigateBack(1);
@@ -92,7 +93,7 @@ export function useSendingOrder(ctx: Pick<AppContext, 'api' | 'feedback' | 'nav'
   }
 
   /** The change to send, or undefined after telling the user why there is none. */
-  function changeBody(): OrderChange | undefined {
+  function changeBody(): OrderChanges | undefined {
     if (updateId.value === 1) {
       const text = dirvePrice.value.trim();
       if (text !== '' && !MONEY.test(text)) {
@@ -128,10 +129,10 @@ export function useSendingOrder(ctx: Pick<AppContext, 'api' | 'feedback' | 'nav'
     });
   }
 
-  async function operationData(body: OrderChange): Promise<void> {
+  async function operationData(body: OrderChanges): Promise<void> {
     ctx.feedback.showLoading({ title: '正在努力修改中...' });
     try {
-      const r = await updateOrder(ctx.api, body);
+      const r = await orderPut(ctx.api, body);
       if (!r.ok) return toastRefusal(ctx.feedback, r);
       toast('修改费用成功');
       await getDetailData();
