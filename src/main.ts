@@ -1,11 +1,12 @@
 import { Capacitor } from '@capacitor/core';
 import { createApp } from 'vue';
 import { Locale } from 'vant';
+import '@/styles/tokens.css';
 import zhCN from 'vant/es/locale/lang/zh-CN';
-import { findScreen } from '@/config/screens';
+import { SCREEN, findScreen } from '@/config/screens';
 import { settings } from '@/config/settings';
 import AppRoot from '@/platform/screen/AppRoot.vue';
-import { parseScreenUrl } from '@/platform/screen/query';
+import { parseScreenUrl, screenUrl } from '@/platform/screen/query';
 import { PageStack } from '@/platform/screen/stack';
 import { VueStackView } from '@/platform/screen/view';
 import { nativePushService } from '@/platform/native/push';
@@ -15,7 +16,9 @@ import { CapacitorLocation } from '@/platform/native/location';
 import { CapacitorPermissions } from '@/platform/native/permissions';
 import { PreferencesStore } from '@/platform/native/store';
 import { TransportError, type KeyValueStore } from '@/platform/types';
+import { webNoticeBanner } from '@/platform/web/banner';
 import { VantFeedback } from '@/platform/web/feedback';
+import FeedbackLayer from '@/platform/web/FeedbackLayer.vue';
 import { BrowserHistory } from '@/platform/web/history';
 import { FetchHttpClient } from '@/platform/web/http';
 import { vantImageViewer } from '@/platform/web/imageViewer';
@@ -67,13 +70,15 @@ async function start(): Promise<void> {
       feedback,
       baseUrl: settings.baseUrl,
       timeoutMs: settings.timeoutMs,
+      banner: webNoticeBanner(),
+      clock: systemClock,
     }),
     map: createMapEngine(settings, http),
     location: Capacitor.isNativePlatform() ? new CapacitorLocation() : new BrowserLocation(window.navigator.geolocation),
     permissions: Capacitor.isNativePlatform() ? new CapacitorPermissions() : browserPermissions,
   };
 
-  const app = createApp(AppRoot, { stack, onMounted: (id: number) => view.signal(id) });
+  const app = createApp(AppRoot, { stack, onMounted: (id: number) => view.signal(id), overlay: FeedbackLayer });
   app.provide(APP_CONTEXT, ctx);
   app.config.errorHandler = (err) => {
     if (!(err instanceof TransportError)) console.error(err);
@@ -83,7 +88,7 @@ async function start(): Promise<void> {
   setupPush(ctx);
 
   // The entry screen routes first; a deep link then opens its screen on top.
-  await stack.navigateTo('/pages/bufferedPage');
+  await stack.navigateTo(screenUrl(SCREEN.bufferedPage));
   await stack.idle();
   const target = findScreen(parseScreenUrl(deepLink).path);
   // Reloading on the screen the entry chose (the login, a tab) must not stack it twice.

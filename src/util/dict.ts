@@ -1,7 +1,7 @@
 // Reference dictionaries.
 import type { KeyValueStore } from '@/platform/types';
 import type { ApiClient, ApiResponse, ApiResult } from './api';
-import { STORE_KEYS } from './session';
+import { STORE_KEYS } from './store';
 
 export interface DictEntry {
   dictLabel: string;
@@ -13,12 +13,12 @@ export interface DictEntry {
 
 export type DictType = 'cargo_unit' | 'car_info' | 'package_way' | 'loading_unloading';
 
-/** GET "/system/dict/data/type/<type>": entries in `data`. */
+/** GET "/system/dict/data/type/<type>": the raw answer. Screens use `dictByType` of endpoints/dict. */
 export function getDictByType(api: ApiClient, type: DictType): Promise<ApiResult<ApiResponse<DictEntry[]>>> {
   return api.baseGet(`/system/dict/data/type/${type}`, {});
 }
 
-/** GET "/system/dict/data/list" with `dictType`: entries in `rows`. */
+/** GET "/system/dict/data/list" with `dictType`: the raw answer. Screens use `dictList` of endpoints/dict. */
 export function getDictList(api: ApiClient, type: DictType): Promise<ApiResult<ApiResponse<never, DictEntry>>> {
   return api.baseGet('/system/dict/data/list', { dictType: type });
 }

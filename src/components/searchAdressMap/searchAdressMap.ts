@@ -5,10 +5,11 @@ import type { GeocodeAnswer, PlacePoi, Regeocode } from '@/platform/map/types';
 import { TransportError } from '@/platform/types';
 import * as addr from '@/util/address';
 import type { AddressRecord } from '@/util/address';
-import type { ApiResponse } from '@/util/api';
 import type { AppContext } from '@/util/context';
-import { setOnScreenBelow } from '@/util/handback';
-import { STORE_KEYS, type UserRecord } from '@/util/session';
+import { addAddress } from '@/util/endpoints/address';
+import { HANDBACK, setOnScreenBelow } from '@/util/handback';
+import { toastRefusal } from '@/util/reply';
+import { readStored, type UserRecord } from '@/util/session';
 
 export interface PickerQuery {
   /** "1" from the home form, "2" from the address book editor. */
@@ -58,7 +59,7 @@ export function useSearchAdressMap(ctx: AppContext, props: PickerProps) {
   );
 
   function getOldAddrssList(): void {
-    const list = ctx.store.get(STORE_KEYS.setAddressList);
+    const list = readStored(ctx.store, 'setAddressList');
     // An empty stored list is no history: an empty popup would only be in the way.
     if (Array.isArray(list) && list.length > 0) {
       inputList.value = [];
@@ -145,7 +146,7 @@ export function useSearchAdressMap(ctx: AppContext, props: PickerProps) {
         id: String(props.query.status ?? ''),
       };
       if (fromHome() && isSave.value) await saveToAddressBook(result);
-      setOnScreenBelow(ctx.nav, 'selectAddressObj', result);
+      setOnScreenBelow(ctx.nav, HANDBACK.selectAddressObj, result);
       await ctx.nav.navigateBack(1);
     } finally {
       confirming = false;
@@ -154,7 +155,7 @@ export function useSearchAdressMap(ctx: AppContext, props: PickerProps) {
 
   async function saveToAddressBook(result: AddressRecord): Promise<void> {
     try {
-      const res = await ctx.api.basePost<ApiResponse>('/system/address', {
+      const reply = await addAddress(ctx.api, {
         isDefault: 0,
         consignee: result.userName,
         phone: result.userPhone,
@@ -163,8 +164,7 @@ export function useSearchAdressMap(ctx: AppContext, props: PickerProps) {
         longitude: result.lng,
         addressType: result.backId === '1' ? 0 : 1,
       });
-      if (res.data?.code !== 200)
-        ctx.feedback.toast({ title: String(res.data?.msg ?? ''), icon: 'none', duration: 2000 });
+      if (!reply.ok) toastRefusal(ctx.feedback, reply);
     } catch (e) {
       // Saving is a side step: without an answer the point is still handed back.
       if (!(e instanceof TransportError)) throw e;
