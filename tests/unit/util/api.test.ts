@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { answer } from '@/platform/fake';
 import { TransportError } from '@/platform/types';
-import { queryString, uploadedFileId } from '@/util/api';
+import { NETWORK_NOTICE, NETWORK_NOTICE_GAP_MS, queryString, uploadedFileId } from '@/util/api';
 import { BASE, fakeContext, flush } from '../../support/context';
 
 // These exercise the client itself on made-up paths, so the platform's route table is not applied.
@@ -139,6 +139,22 @@ describe('the 401 rule', () => {
     expect(feedback.loading).toBeNull();
   });
 
+  it.each([
+    { top: 'pages/login/login', opened: [] },
+    { top: 'pages/home/home', opened: [{ op: 'navigateTo', url: '/pages/login/login' }] },
+  ])('with $top on top the login opened: $opened.length', async ({ top, opened }) => {
+    const { api, http, nav, store } = rawContext({ token: 'T', httpContent: 'h' });
+    nav.stack = [{ path: top, query: {}, state: {} }];
+    http.on('*', '/x', { code: 401 });
+    void api.basePost('/x');
+    await flush();
+    expect(nav.calls).toEqual(opened);
+    // The session ends either way.
+    expect(store.dump()).toEqual({ httpContent: 'h' });
+    expect(api.takeSessionEnded()).toBe(opened.length === 1);
+    expect(api.takeSessionEnded()).toBe(false);
+  });
+
   it('is not fired by other codes', async () => {
     const { api, http, nav } = rawContext({ token: 'T' });
     http.on('*', '/x', { code: 500, msg: '失败' });
@@ -156,5 +172,20 @@ describe('transport failure', () => {
     await expect(api.basePost('/x')).rejects.toBeInstanceOf(TransportError);
     expect(feedback.loading).toBeNull();
     expect(feedback.toasts).toEqual([]);
+  });
+});
+
+describe('the network banner', () => {
+  it('says so at most once per gap, however many requests fail; not for answers', async () => {
+    const { api, http, banner, timers } = rawContext({ token: 'T' });
+    http.on('*', '/down', 'fail').on('*', '/up', { code: 500, msg: '失败' });
+    await Promise.allSettled([api.basePost('/down'), api.basePost('/down'), api.basePost('/up')]);
+    expect(banner.shown).toEqual([NETWORK_NOTICE]);
+    timers.advance(NETWORK_NOTICE_GAP_MS - 1);
+    await api.basePost('/down').catch(() => undefined);
+    expect(banner.shown).toHaveLength(1);
+    timers.advance(1);
+    await api.basePost('/down').catch(() => undefined);
+    expect(banner.shown).toEqual([NETWORK_NOTICE, NETWORK_NOTICE]);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cancelAccountSession, clearCache, resetSession, settleTypeOf } from '@/util/session';
+import { cancelAccountSession, clearCache, readStored, signOut, settleTypeOf } from '@/util/session';
 import { MemoryStore } from '@/platform/fake';
 
 describe('session resets', () => {
@@ -8,7 +8,7 @@ describe('session resets', () => {
     addressAndUserObj: {}, setAddressList: [], startPoint: {}, alternateNameList: [], remarkValList: [], httpContent: 'keep',
   };
   it.each([
-    ['401 / logout', resetSession, { httpContent: 'keep' }],
+    ['401 / logout', signOut, { httpContent: 'keep' }],
     ['clear cache', clearCache, {}],
     ['cancel account', cancelAccountSession, (({ token: _t, ...rest }) => rest)(full)],
   ] as const)('%s', (_name, reset, after) => {
@@ -25,5 +25,21 @@ describe('session resets', () => {
     [undefined, 'NORMAL'],
   ])('settlement type of %o', (user, type) => {
     expect(settleTypeOf(user as never)).toBe(type);
+  });
+});
+
+describe('typed store reads', () => {
+  it.each([
+    ['token', 'T-1', 'T-1'],
+    ['token', '', undefined],
+    ['token', 7, undefined],
+    ['userInfo', { userId: 1 }, { userId: 1 }],
+    ['userInfo', '', undefined],
+    ['userInfo', [1], undefined],
+    ['setAddressList', [], []],
+    ['setAddressList', 'x', undefined],
+  ] as const)('%s holding %j reads %j', (key, stored, read) => {
+    const store = new MemoryStore({ [key]: stored });
+    expect(readStored(store, key)).toEqual(read);
   });
 });

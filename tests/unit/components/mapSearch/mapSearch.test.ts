@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { queryOf } from '@/platform/fake';
+import { answer, queryOf } from '@/platform/fake';
+import { REFUSAL_FALLBACK } from '@/util/reply';
 import { useMapSearch } from '@/components/mapSearch/mapSearch';
 import { fakeContext } from '../../../support/context';
 
@@ -34,6 +35,21 @@ describe('map search', () => {
     await m.searchAddressPoint();
     expect(feedback.toasts).toEqual([{ title: 'INVALID_USER_KEY', icon: 'none', duration: 2000 }]);
     expect(m.tipsList.value).toHaveLength(1);
+  });
+
+  it.each([
+    ['an HTML error page', answer('<html><body><h1>502 Bad Gateway</h1></body></html>', 502)],
+    ['an answer without info', answer({ status: '0' })],
+    ['a huge info', answer({ status: '0', info: 'E'.repeat(50_000) })],
+  ])('%s: a clear, short toast instead of the body', async (name, reply) => {
+    const { ctx, http, feedback } = fakeContext();
+    http.on('GET', '/v5/place/text', reply);
+    const m = useMapSearch(ctx);
+    m.searchAddressInput.value = '北站';
+    await m.searchAddressPoint();
+    const title = feedback.toasts[0]!.title;
+    expect(title.length).toBeLessThanOrEqual(201);
+    if (name !== 'a huge info') expect(title).toBe(REFUSAL_FALLBACK);
   });
 
   it('an emptied input shows nothing without asking; a late answer to an older text is dropped', async () => {

@@ -5,6 +5,7 @@ import type { GeocodeAnswer, PlacePoi, Regeocode } from '@/platform/map/types';
 import { TransportError, type PageHandle } from '@/platform/types';
 import { useSearchAdressMap, type PickerQuery } from '@/components/searchAdressMap/searchAdressMap';
 import { useMapPointSelection } from '@/pages/home/mapPointSelection';
+import { REFUSAL_FALLBACK } from '@/util/reply';
 import type { AddressRecord } from '@/util/address';
 import type { UserRecord } from '@/util/session';
 import { BASE, fakeContext, flush } from '../../../support/context';
@@ -158,6 +159,11 @@ describe('clickConfirmAddress', () => {
       'a refused save',
       answer({ code: 500, msg: '地址保存失败' }),
       [{ title: '地址保存失败', icon: 'none', duration: 2000 }],
+    ],
+    [
+      'a save answered HTTP 500 with a page',
+      answer('<html>Internal Server Error</html>', 500),
+      [{ title: REFUSAL_FALLBACK, icon: 'none', duration: 2000 }],
     ],
     ['a save without an answer', 'fail' as const, []],
   ])('%s still hands the point back', async (_, reply, toasts) => {
@@ -356,6 +362,14 @@ describe('map point selection screen', () => {
     expect(feedback.toasts).toEqual([]);
     expect(feedback.events).toEqual(['loading:数据加载中...', 'hideLoading']);
     expect(calls).toEqual([]);
+  });
+
+  it('a "/getInfo" answered HTTP 503 without a body shows the fallback text', async () => {
+    const { s, http, feedback } = screen();
+    http.on('GET', '/getInfo', answer('', 503));
+    await s.onLoad({ id: '1', name: '1', status: '1' });
+    expect(s.show.value).toBe(true);
+    expect(feedback.toasts).toEqual([{ title: REFUSAL_FALLBACK, icon: 'none', duration: 2000 }]);
   });
 
   it('a refused "/getInfo" still builds the picker, without the history', async () => {

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { useLogin } from '@/pages/login/login';
+import { SESSION_ENDED_TEXT, useLogin } from '@/pages/login/login';
+import { answer } from '@/platform/fake';
+import { REFUSAL_FALLBACK } from '@/util/reply';
 import type { Reply } from '@/platform/fake';
 import { BASE, fakeContext, flush } from '../../../support/context';
 import { DEV_PUBLIC_KEY, decryptPassword } from '../../../support/loginKeys';
@@ -19,7 +21,7 @@ const UNITS = [
   { dictLabel: '方', dictValue: '2' },
 ];
 
-type Override = [method: 'GET' | 'POST', path: string, reply: Reply | Record<string, unknown>];
+type Override = [method: 'GET' | 'POST', path: string, reply: Reply | Record<string, unknown> | (() => Promise<Reply>)];
 
 /** `overrides` answer before the successful defaults. */
 function setup(store: Record<string, unknown> = {}, overrides: Override[] = []) {
@@ -180,5 +182,100 @@ describe('login', () => {
     const { s, nav } = setup();
     s[method](arg);
     expect(nav.calls).toEqual([{ op: 'navigateTo', url }]);
+  });
+
+  const filled = (s: ReturnType<typeof setup>['s']) => {
+    s.checkChange(true);
+    s.phoneVal.value = '13800000001';
+    s.passwordVal.value = 'korvelo123';
+  };
+
+  it.each([
+    ['HTTP 500 with an HTML page', answer('<html><body>Internal Server Error</body></html>', 500)],
+    ['HTTP 502 with no body', answer('', 502)],
+    ['HTTP 503 with an envelope without msg', answer({ code: 503 }, 503)],
+    ['a blank msg', answer({ code: 500, msg: '   ' })],
+  ])('a refusal without a usable message (%s) shows the one fallback text', async (_name, reply) => {
+    const { s, feedback, store } = setup({}, [['POST', '/loginCli', reply]]);
+    filled(s);
+    await s.login();
+    expect(feedback.toasts).toEqual([noIcon(REFUSAL_FALLBACK)]);
+    expect(store.dump()).toEqual({});
+  });
+
+  it('a huge server message is cut before it is shown', async () => {
+    const { s, feedback } = setup({}, [['POST', '/loginCli', { code: 500, msg: '错'.repeat(100_000) }]]);
+    filled(s);
+    await s.login();
+    expect(feedback.toasts[0]!.title).toBe(`${'错'.repeat(200)}…`);
+  });
+
+  it('taps while the sign-in runs are ignored; once it has ended a tap signs in again', async () => {
+    let release!: () => void;
+    const slow = () => new Promise<ReturnType<typeof answer>>((r) => (release = () => r(answer({ code: 500, msg: '稍后再试' }))));
+    const { s, http } = setup({}, [['POST', '/loginCli', slow]]);
+    filled(s);
+    const first = s.login();
+    await flush();
+    await Promise.all([s.login(), s.login()]);
+    expect(http.sent('/loginCli')).toHaveLength(1);
+    release();
+    await first;
+    await s.login();
+    expect(http.sent('/loginCli')).toHaveLength(2);
+  });
+
+  it.each([
+    ['"/getInfo"', [['GET', '/getInfo', 'fail']]],
+    ['the cargo units', [['GET', '/system/dict/data/type/cargo_unit', 'fail']]],
+  ] as [string, Override[]][])(
+    'when %s gets no answer no half session is left: the old values come back, the login stays',
+    async (_name, overrides) => {
+      const before = { cid: 'c1', token: 'OLD', httpContent: 'kept' };
+      const { s, store, nav } = setup(before, overrides);
+      filled(s);
+      await expect(s.login()).rejects.toThrow();
+      expect(store.dump()).toEqual(before);
+      expect(nav.calls).toEqual([]);
+      // The button works again.
+      await s.login();
+      expect(nav.calls).toEqual([{ op: 'switchTab', url: '/pages/home/home' }]);
+    },
+  );
+
+  it('a session ended by the server is said once, as a line on the screen', async () => {
+    const refused: Override = ['GET', '/getInfo', { code: 401, msg: '认证失败' }];
+    const { s, api, nav, feedback } = setup({ token: 'T-0' }, [refused, refused]);
+    // Two requests refused together: the rule runs once (the second is handed to its caller).
+    void api.baseGet('/getInfo');
+    void api.baseGet('/getInfo');
+    await flush();
+    expect(nav.calls).toEqual([{ op: 'navigateTo', url: '/pages/login/login' }]);
+    s.onShow();
+    expect(s.sessionNotice.value).toBe(SESSION_ENDED_TEXT);
+    const again = useLogin(setup().ctx);
+    again.onShow();
+    s.onShow();
+    expect(feedback.toasts).toEqual([]);
+    expect(again.sessionNotice.value).toBe('');
+  });
+
+  it('a push service that prompts is started only by the accepted sign-in', async () => {
+    const { s, push, store } = setup();
+    push.asksPermission = true;
+    filled(s);
+    await s.login();
+    expect(push.events).toEqual(['getClientInfo']);
+    push.answerClientId('cid-after-login');
+    await flush();
+    expect(store.dump()).toMatchObject({ token: 'T-1', cid: 'cid-after-login' });
+  });
+
+  it('a refused sign-in starts no push service', async () => {
+    const { s, push } = setup({}, [['POST', '/loginCli', { code: 500, msg: '用户不存在/密码错误' }]]);
+    push.asksPermission = true;
+    filled(s);
+    await s.login();
+    expect(push.events).toEqual([]);
   });
 });

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
+import { answer } from '@/platform/fake';
+import { REFUSAL_FALLBACK } from '@/util/reply';
 import { useRegisterAndRetrieve } from '@/pages/login/registerAndRetrieve/registerAndRetrieve';
 import RegisterScreen from '@/pages/login/registerAndRetrieve/registerAndRetrieve.vue';
 import { SCREEN_ENTRY } from '@/platform/screen/define';
@@ -273,5 +275,43 @@ describe('registration screen template', () => {
     timers.advance(59_000);
     await flush();
     expect(w.text()).toContain('获取验证码');
+  });
+});
+
+describe('failures and repeated taps', () => {
+  const slowAnswer = () => {
+    let release!: () => void;
+    const responder = () =>
+      new Promise<ReturnType<typeof answer>>((r) => (release = () => r(answer({ code: 200, msg: '操作成功' }))));
+    return { responder, release: () => release() };
+  };
+
+  it.each([
+    { name: '获取验证码', path: '/register/code', run: (s: ReturnType<typeof open>['s']) => s.getverificationCode() },
+    { name: '注册', path: '/register', run: (s: ReturnType<typeof open>['s']) => s.registerOrReLogin() },
+  ])('$name: taps while its request runs send nothing more', async ({ path, run }) => {
+    const { s, http } = open('1');
+    const slow = slowAnswer();
+    http.once('POST', path, slow.responder);
+    fill(s, FULL);
+    const first = run(s);
+    await flush();
+    await Promise.all([run(s), run(s)]);
+    expect(http.sent(path)).toHaveLength(1);
+    slow.release();
+    await first;
+  });
+
+  it.each([
+    { mode: '1', path: '/register/code', run: (s: ReturnType<typeof open>['s']) => s.getverificationCode() },
+    { mode: '2', path: '/reset/code', run: (s: ReturnType<typeof open>['s']) => s.getverificationCode() },
+    { mode: '1', path: '/register', run: (s: ReturnType<typeof open>['s']) => s.registerOrReLogin() },
+    { mode: '2', path: '/reset/password', run: (s: ReturnType<typeof open>['s']) => s.registerOrReLogin() },
+  ])('$path answered HTTP 502 with a page: the fallback text for 1500 ms', async ({ mode, path, run }) => {
+    const { s, http, feedback } = open(mode);
+    http.once('POST', path, answer('<html>Bad Gateway</html>', 502));
+    fill(s, FULL);
+    await run(s);
+    expect(feedback.toasts).toEqual([say(REFUSAL_FALLBACK)]);
   });
 });
