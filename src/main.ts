@@ -3,10 +3,10 @@ import { createApp } from 'vue';
 import { Locale } from 'vant';
 import '@/styles/tokens.css';
 import zhCN from 'vant/es/locale/lang/zh-CN';
-import { SCREEN, findScreen } from '@/config/screens';
+import { SCREEN } from '@/config/screens';
 import { settings } from '@/config/settings';
 import AppRoot from '@/platform/screen/AppRoot.vue';
-import { parseScreenUrl, screenUrl } from '@/platform/screen/query';
+import { screenUrl } from '@/platform/screen/query';
 import { PageStack } from '@/platform/screen/stack';
 import { VueStackView } from '@/platform/screen/view';
 import { nativePushService } from '@/platform/native/push';
@@ -30,6 +30,7 @@ import { deviceInfo, systemClock, systemTimers } from '@/platform/web/system';
 import { loadScreen } from '@/pages';
 import { ApiClient } from '@/util/api';
 import { APP_CONTEXT, type AppContext } from '@/util/context';
+import { deepLinkTarget } from '@/util/deepLink';
 import { setupPush } from '@/util/push';
 
 Locale.use('zh-CN', zhCN);
@@ -90,9 +91,9 @@ async function start(): Promise<void> {
   // The entry screen routes first; a deep link then opens its screen on top.
   await stack.navigateTo(screenUrl(SCREEN.bufferedPage));
   await stack.idle();
-  const target = findScreen(parseScreenUrl(deepLink).path);
   // Reloading on the screen the entry chose (the login, a tab) must not stack it twice.
-  if (!target || target.entry || stack.top()?.screen === target) return;
+  const target = deepLinkTarget(deepLink, store, stack.top()?.screen);
+  if (!target) return;
   if (target.tab !== undefined) void stack.switchTab(deepLink);
   else void stack.navigateTo(deepLink);
 }

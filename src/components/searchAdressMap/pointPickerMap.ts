@@ -39,8 +39,12 @@ export interface PointPickerDeps {
   engine: MapEngine;
   timers: Timers;
   keys: MapKeys;
-  markerIcon: string;
+  marker: { icon: string; size: [number, number]; anchor: [number, number] };
 }
+
+/** The picker's pin: 32×44 with its tip (the bottom centre) on the point. */
+export const PIN_SIZE: [number, number] = [32, 44];
+export const PIN_ANCHOR: [number, number] = [16, 44];
 
 export interface PointPickerMap {
   mount(element: HTMLElement): Promise<void>;
@@ -93,7 +97,7 @@ export function createPointPickerMap(deps: PointPickerDeps, send: PointPickerMes
       resizeEnable: false,
     });
     if (!at) return;
-    const marker = map.addMarker({ position: at, icon: deps.markerIcon, draggable: true });
+    const marker = map.addMarker({ position: at, ...deps.marker, draggable: true });
     // A dropped marker proposes its point; the map stays where it is.
     marker.onDragEnd((p) => later('drop', () => void geocodeForProposal(p)));
     later('centre', async () => {

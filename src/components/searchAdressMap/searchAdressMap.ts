@@ -1,7 +1,7 @@
 // The point picker: search bar and results, the map view's messages, the proposed point, the contact,
 // the history popup, the city drawer and the confirmation with its hand-back.
 import { ref, watch } from 'vue';
-import type { GeocodeAnswer, PlacePoi, Regeocode } from '@/platform/map/types';
+import { toLngLatPair, type GeocodeAnswer, type PlacePoi, type Regeocode } from '@/platform/map/types';
 import { TransportError } from '@/platform/types';
 import * as addr from '@/util/address';
 import type { AddressRecord } from '@/util/address';
@@ -23,12 +23,20 @@ export interface PickerQuery {
 export interface PickerProps {
   query: PickerQuery;
   infoObj: UserRecord | '';
+  /** The point the map opens at; empty when none is stored. */
+  points?: unknown;
 }
 
 /** The location record of the map centre; only `name` is read. */
 export type CentreRecord = Record<string, unknown> & { name: string; address: string; companyNmae: string };
 
 export const GEOCODE_FAILED = '获取当前地址失败,请搜索位置';
+/** The panel while the start point's address is on its way. */
+export const LOCATING = '正在定位…';
+/** The panel, and the refused confirmation, while there is no proposed point. */
+export const PICK_A_POINT = '请搜索或拖动地图选择位置';
+/** Under the search bar when a typed text found nothing. */
+export const NOTHING_FOUND = '未找到相关地点';
 
 export function useSearchAdressMap(ctx: AppContext, props: PickerProps) {
   const inputValue = ref('');
@@ -43,6 +51,13 @@ export function useSearchAdressMap(ctx: AppContext, props: PickerProps) {
   const getAddressList = ref<AddressRecord[]>([]);
   const showOldPopup = ref(false);
   const showCity = ref(false);
+  /** The typed text found nothing (shown until the text changes). */
+  const nothingFound = ref(false);
+  /** The start point's reverse geocode (or a choice) has come back. */
+  const located = ref(false);
+  // A list the user has picked from stays closed until they type again (a later search for the
+  // same text, after a city change, must not pop it over the map).
+  let listPicked = false;
   let confirming = false;
 
   const fromHome = () => String(props.query.id ?? '') === '1';
@@ -60,11 +75,12 @@ export function useSearchAdressMap(ctx: AppContext, props: PickerProps) {
 
   function getOldAddrssList(): void {
     const list = readStored(ctx.store, 'setAddressList');
-    // An empty stored list is no history: an empty popup would only be in the way.
-    if (Array.isArray(list) && list.length > 0) {
+    // A stored list opens the popup even when empty: it then says that there is no history yet.
+    if (list) {
       inputList.value = [];
       inputValue.value = '';
-      getAddressList.value = list as AddressRecord[];
+      nothingFound.value = false;
+      getAddressList.value = list;
       showOldPopup.value = true;
     } else {
       getAddressList.value = [];
@@ -75,12 +91,16 @@ export function useSearchAdressMap(ctx: AppContext, props: PickerProps) {
     showOldPopup.value = false;
     ctx.feedback.showLoading({ title: '正在加载城市中...' });
     inputValue.value = text;
+    listPicked = false;
+    nothingFound.value = false;
     if (!text) ctx.feedback.hideLoading();
   }
 
   function searchAdressObj(list: PlacePoi[]): void {
-    inputList.value = list;
     ctx.feedback.hideLoading();
+    if (listPicked) return;
+    inputList.value = list;
+    nothingFound.value = list.length === 0 && inputValue.value.trim() !== '';
   }
 
   function clickSelectAddress(place: PlacePoi): void {
@@ -88,6 +108,8 @@ export function useSearchAdressMap(ctx: AppContext, props: PickerProps) {
     selectValueObj.value = record;
     addressObj.value = { ...record };
     inputList.value = [];
+    listPicked = true;
+    located.value = true;
   }
 
   function clickOldAddress(entry: AddressRecord): void {
@@ -95,12 +117,22 @@ export function useSearchAdressMap(ctx: AppContext, props: PickerProps) {
     selectValueObj.value = { ...entry };
     addressObj.value = { ...entry };
     showOldPopup.value = false;
+    located.value = true;
   }
 
   function firstSearchAddress(regeocode: Regeocode | undefined): void {
+    located.value = true;
     if (!regeocode || !regeocode.addressComponent) return;
-    cityName.value = addr.cityBeforeShi(regeocode.addressComponent.city);
+    const city = addr.cityBeforeShi(regeocode.addressComponent.city);
+    // "西安市" from the drawer and "西安" from a geocode are one city: no change, no new search.
+    if (!cityName.value || addr.addressMap(cityName.value) !== addr.addressMap(city)) cityName.value = city;
     addressObj.value = addr.firstSearchAddress(regeocode);
+  }
+
+  /** What the panel says instead of an address: "" once there is one. */
+  function panelHint(): string {
+    if (addressObj.value.formattedAddress || addr.isFilled(addressObj.value)) return '';
+    return toLngLatPair(props.points) && !located.value ? LOCATING : PICK_A_POINT;
   }
 
   function GeocoderAdressObj(answer: GeocodeAnswer): void {
@@ -135,6 +167,11 @@ export function useSearchAdressMap(ctx: AppContext, props: PickerProps) {
   async function clickConfirmAddress(): Promise<void> {
     // A second tap while the first is saving would save twice and go back twice.
     if (confirming) return;
+    // Without coordinates the record would replace a point the form already had with an empty one.
+    if (!addr.isFilled(addressObj.value)) {
+      ctx.feedback.toast({ title: PICK_A_POINT, icon: 'none', duration: 2000 });
+      return;
+    }
     confirming = true;
     try {
       addressObj.value.name = longitudeAddress.value ? String(longitudeAddress.value.name ?? '') : '';
@@ -184,6 +221,9 @@ export function useSearchAdressMap(ctx: AppContext, props: PickerProps) {
     getAddressList,
     showOldPopup,
     showCity,
+    nothingFound,
+    located,
+    panelHint,
     fromHome,
     isLoading,
     getOldAddrssList,

@@ -397,7 +397,7 @@ export class OfflineEngine implements MapEngine {
       addMarker(o: MarkerOptions): MapMarker {
         const marker = L.marker([o.position[1], o.position[0]], {
           draggable: o.draggable,
-          icon: L.icon({ iconUrl: o.icon, iconSize: [25, 25], iconAnchor: [10, 10] }),
+          icon: L.icon({ iconUrl: o.icon, iconSize: o.size ?? [25, 25], iconAnchor: o.anchor ?? [10, 10] }),
           autoPan: true,
         }).addTo(map);
         return {

@@ -13,8 +13,8 @@ const TYPE: Record<string, [size: number, spacing: number]> = {
   province: [15, 2],
   city: [15, 0],
   district: [13, 0],
-  township: [11, 0],
-  place: [11, 0],
+  township: [12, 0],
+  place: [12, 0],
   area: [13, 3],
 };
 

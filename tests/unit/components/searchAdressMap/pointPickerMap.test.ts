@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeTimers } from '@/platform/fake';
 import { FakeMapEngine } from '@/platform/fake/map';
 import type { GeocodeAnswer, PlacePoi } from '@/platform/map/types';
-import { PICKER_PLUGINS, createPointPickerMap } from '@/components/searchAdressMap/pointPickerMap';
+import { PICKER_PLUGINS, PIN_ANCHOR, PIN_SIZE, createPointPickerMap } from '@/components/searchAdressMap/pointPickerMap';
 import { flush } from '../../../support/context';
 
 const KEYS = { key: 'k', securityJsCode: 's', plugins: PICKER_PLUGINS };
@@ -16,7 +16,7 @@ function view() {
   const timers = new FakeTimers();
   const messages: [string, unknown][] = [];
   const v = createPointPickerMap(
-    { engine, timers, keys: KEYS, markerIcon: '/marker.svg' },
+    { engine, timers, keys: KEYS, marker: { icon: '/marker.svg', size: PIN_SIZE, anchor: PIN_ANCHOR } },
     {
       firstSearchAddress: (r) => messages.push(['firstSearchAddress', r?.formattedAddress]),
       GeocoderAdressObj: (a) => messages.push(['GeocoderAdressObj', a.regeocode?.formattedAddress ?? a.info]),
@@ -46,7 +46,7 @@ describe('point picker map view', () => {
       { center: [108.94, 34.34], zoom: 14, zooms: [4, 20], resizeEnable: false },
     ]);
     expect(engine.lastMap()!.markers.map((m) => m.options)).toEqual([
-      { position: [108.94, 34.34], icon: '/marker.svg', draggable: true },
+      { position: [108.94, 34.34], icon: '/marker.svg', size: [32, 44], anchor: [16, 44], draggable: true },
     ]);
     expect(messages).toEqual([['firstSearchAddress', 'at 108.94,34.34']]);
     await step(500);

@@ -3,7 +3,13 @@ import { reactive, ref } from 'vue';
 import { answer } from '@/platform/fake';
 import type { GeocodeAnswer, PlacePoi, Regeocode } from '@/platform/map/types';
 import { TransportError, type PageHandle } from '@/platform/types';
-import { useSearchAdressMap, type PickerQuery } from '@/components/searchAdressMap/searchAdressMap';
+import {
+  LOCATING,
+  NOTHING_FOUND,
+  PICK_A_POINT,
+  useSearchAdressMap,
+  type PickerQuery,
+} from '@/components/searchAdressMap/searchAdressMap';
 import { useMapPointSelection } from '@/pages/home/mapPointSelection';
 import { REFUSAL_FALLBACK } from '@/util/reply';
 import type { AddressRecord } from '@/util/address';
@@ -192,22 +198,41 @@ describe('clickConfirmAddress', () => {
   it("after a marker drop the record keeps the centre's formatted address as name", async () => {
     const { p, host } = picker({ id: '1', name: '2', status: '2' });
     p.GeocoderAdressObj(CENTRE_OK);
-    p.firstSearchAddress({ ...REGEO, formattedAddress: '陕西省西安市雁塔区丈八街道', aois: [], pois: [] });
+    const dropped = { name: '丈八北路口', location: { lng: 108.89, lat: 34.23 } };
+    p.firstSearchAddress({ ...REGEO, formattedAddress: '陕西省西安市雁塔区丈八街道', aois: [], pois: [dropped] });
     p.isSave.value = false;
     await p.clickConfirmAddress();
     expect(host.selectAddressObj.value).toMatchObject({
       name: '陕西省西安市未央区张家堡街道凤城八路',
       formattedAddress: '陕西省西安市雁塔区丈八街道',
-      lat: '',
-      lng: '',
+      lat: 34.23,
+      lng: 108.89,
     });
+  });
+
+  it.each([
+    ['before any proposal', () => undefined],
+    [
+      'after a geocode with nothing near (no coordinates)',
+      (p: ReturnType<typeof picker>['p']) => p.firstSearchAddress({ ...REGEO, aois: [], pois: [] }),
+    ],
+  ])('%s: refused with a toast; nothing saved, the form below keeps its point', async (_, before) => {
+    const { p, host, http, nav, feedback } = picker({ id: '1', name: '1', status: '1' });
+    host.selectAddressObj.value = 'the point the form had';
+    before(p);
+    await p.clickConfirmAddress();
+    expect(feedback.toasts).toEqual([{ title: PICK_A_POINT, icon: 'none', duration: 2000 }]);
+    expect(host.selectAddressObj.value).toBe('the point the form had');
+    expect(http.requests).toEqual([]);
+    expect(nav.calls).toEqual([]);
   });
 });
 
 describe('picker handlers', () => {
   it.each([
     [[{ companyNmae: '西安北站', address: '陕西省西安市', lat: 1, lng: 2 }], true],
-    [[], false],
+    // an empty stored list opens it too: the popup says there is no history
+    [[], true],
     ['', false],
   ])('history %j opens the popup: %s', (history, opens) => {
     const { p } = picker({ id: '1', name: '1' }, { setAddressList: history });
@@ -305,6 +330,55 @@ describe('picker handlers', () => {
     p.GeocoderAdressObj({ info: 'NO_DATA' });
     expect(feedback.toasts).toEqual([{ title: '获取当前地址失败,请搜索位置', icon: 'none', duration: 3000 }]);
     expect(p.longitudeAddress.value).toMatchObject({ name: REGEO.formattedAddress });
+  });
+
+  it.each([
+    ['西安市', '西安', '西安市'],
+    ['西安', '西安市', '西安'],
+    ['重庆市', '西安市', '西安'],
+    ['', '西安市', '西安'],
+  ])('search city %j, geocode in %j: the search city reads %j', (before, geocoded, after) => {
+    const { p } = picker({ id: '1', name: '1' });
+    p.cityName.value = before;
+    p.firstSearchAddress({ ...REGEO, addressComponent: { ...REGEO.addressComponent, city: geocoded } });
+    expect(p.cityName.value).toBe(after);
+  });
+
+  it('a list picked from stays closed for later answers until the user types again', () => {
+    const { p } = picker({ id: '1', name: '1' });
+    p.changeInput('北站');
+    p.searchAdressObj([PLACE]);
+    p.clickSelectAddress(PLACE);
+    // the same text searched again (a city change after a drag): nothing pops up
+    p.searchAdressObj([PLACE]);
+    expect([p.inputList.value, p.nothingFound.value]).toEqual([[], false]);
+    p.changeInput('北站广场');
+    p.searchAdressObj([PLACE]);
+    expect(p.inputList.value).toEqual([PLACE]);
+  });
+
+  it('a typed text that finds nothing says so until the text changes; an empty text says nothing', () => {
+    const { p } = picker({ id: '1', name: '1' });
+    p.changeInput('不存在的地方');
+    p.searchAdressObj([]);
+    expect(p.nothingFound.value).toBe(true);
+    p.changeInput('');
+    expect(p.nothingFound.value).toBe(false);
+    p.searchAdressObj([]);
+    expect(p.nothingFound.value).toBe(false);
+    expect(NOTHING_FOUND).toBe('未找到相关地点');
+  });
+
+  it.each([
+    ['a start point before its geocode', [108.94, 34.34], [], LOCATING],
+    ['no start point', '', [], PICK_A_POINT],
+    ['a start point whose geocode failed', [108.94, 34.34], [undefined], PICK_A_POINT],
+    ['a geocoded start point', [108.94, 34.34], [REGEO], ''],
+  ] as const)('the panel with %s: %j', (_, points, geocodes, hint) => {
+    const f = fakeContext({ token: 't' });
+    const p = useSearchAdressMap(f.ctx, reactive({ query: { id: '1', name: '1' }, infoObj: '' as const, points }));
+    for (const g of geocodes) p.firstSearchAddress(g);
+    expect(p.panelHint()).toBe(hint);
   });
 
   it('a city from the drawer becomes the search city and closes it', () => {

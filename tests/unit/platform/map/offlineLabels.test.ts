@@ -4,8 +4,8 @@ import { LabelSpace, labelBox } from '@/platform/map/offlineLabels';
 describe('offline map label layout', () => {
   it.each([
     ['district', 'centred on its point', { x1: 80.5, y1: 92.2, x2: 119.5, y2: 107.8 }],
-    ['place', 'above its point, clear of a marker there', { x1: 78, y1: 74.8, x2: 122, y2: 88 }],
-    ['township', 'under its point', { x1: 83.5, y1: 109.24, x2: 116.5, y2: 122.44 }],
+    ['place', 'above its point, clear of a marker there', { x1: 76, y1: 73.6, x2: 124, y2: 88 }],
+    ['township', 'under its point', { x1: 82, y1: 110.08, x2: 118, y2: 124.48 }],
   ])('a %s label stands %s', (kind, _, box) => {
     const name = kind === 'place' ? '西安北站' : '未央区';
     const b = labelBox(kind, name, 100, 100);
