@@ -63,6 +63,8 @@ test('the deep link opens the map on the stored position with the geocoded place
   await expect(screen.getByPlaceholder('手机号')).toHaveValue('13800000001');
   await expect(screen.getByText('保存到地址簿')).toBeVisible();
   await expect(screen.locator('.k-picker__city-name')).toHaveText('西安');
+  // close in, the nearest names out of view are pointed at from the edge
+  await expect(screen.locator('.k-map-hint').first()).toBeVisible();
   await shot(page, 'maps-selection-start');
   // zoomed out, the districts are named at their seats
   for (const scale of ['1 km', '3 km', '5 km']) {

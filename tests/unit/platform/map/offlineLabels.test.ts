@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LabelSpace, labelBox } from '@/platform/map/offlineLabels';
+import { LabelSpace, distanceText, edgeHints, edgePoint, labelBox } from '@/platform/map/offlineLabels';
 
 describe('offline map label layout', () => {
   it.each([
@@ -18,5 +18,38 @@ describe('offline map label layout', () => {
     expect(space.take(labelBox('district', '未央区', 110, 105))).toBe(false);
     expect(space.take(labelBox('district', '未央区', 100, 125))).toBe(true);
     expect(space.take(labelBox('district', '雁塔区', 100, 140))).toBe(false);
+  });
+});
+
+describe('pointers to names out of view', () => {
+  it.each([
+    ['east', 1000, 100, { x: 176, y: 100 }],
+    ['north', 100, -500, { x: 100, y: 24 }],
+    ['south-west', -300, 500, { x: 24, y: 176 }],
+  ])('toward the %s they stand at the inset edge', (_, tx, ty, at) => {
+    const p = edgePoint(200, 200, tx, ty, 24);
+    expect(p.x).toBeCloseTo(at.x, 5);
+    expect(p.y).toBeCloseTo(at.y, 5);
+  });
+
+  it('points at the nearest few, one per direction', () => {
+    const hints = edgeHints(200, 200, [
+      { name: '远东', x: 5000, y: 100, metres: 9000 },
+      { name: '东站', x: 900, y: 110, metres: 3000 },
+      { name: '东广场', x: 900, y: 90, metres: 3100 },
+      { name: '北镇', x: 100, y: -400, metres: 5000 },
+      { name: '西城', x: -400, y: 100, metres: 7000 },
+      { name: '南村', x: 100, y: 800, metres: 8000 },
+    ]);
+    expect(hints.map((h) => h.name)).toEqual(['东站', '北镇', '西城']);
+  });
+
+  it.each([
+    [40, '100 m'],
+    [850, '900 m'],
+    [3240, '3.2 km'],
+    [12_400, '12 km'],
+  ])('%i m reads %s', (m, text) => {
+    expect(distanceText(m)).toBe(text);
   });
 });
