@@ -1,7 +1,7 @@
 // Reference dictionaries.
 import type { KeyValueStore } from '@/platform/types';
 import type { ApiClient, ApiResponse, ApiResult } from './api';
-import { STORE_KEYS } from './store';
+import { readStored } from './store';
 
 export interface DictEntry {
   dictLabel: string;
@@ -25,12 +25,10 @@ export function getDictList(api: ApiClient, type: DictType): Promise<ApiResult<A
 
 /** The label of a cargo-unit code; "吨" when the code has no entry or an empty label. */
 export function cargoUnitData(store: KeyValueStore, code: unknown): string {
-  const list = store.get(STORE_KEYS.cargoUnitList);
+  const list: Partial<DictEntry>[] = readStored(store, 'cargoUnitList') ?? [];
   const table = new Map<string, string>();
-  if (Array.isArray(list)) {
-    for (const e of list as Partial<DictEntry>[]) {
-      if (e && typeof e === 'object') table.set(String(e.dictValue), String(e.dictLabel ?? ''));
-    }
+  for (const e of list) {
+    if (e && typeof e === 'object') table.set(String(e.dictValue), String(e.dictLabel ?? ''));
   }
   const label = typeof code === 'string' || typeof code === 'number' ? table.get(String(code)) : undefined;
   return label ? label : '吨';
