@@ -220,6 +220,11 @@ async function chooseCity(page: Page, letter: string, name: string): Promise<voi
 }
 
 test('in 西安 the 西安 station comes first; after a drag no list covers the map', async ({ page }) => {
+  let slow = false;
+  await page.route('**/offline/geocoder**', async (route) => {
+    if (slow) await new Promise((r) => setTimeout(r, 1200));
+    await route.continue();
+  });
   await open(page, `${SELECTION}?id=1&name=1&status=1`, { startPoint: NEAR_XIAN_NORTH });
   const screen = shownScreen(page);
   await expect(screen.locator('.k-picker__city-name')).toHaveText('西安');
@@ -238,6 +243,7 @@ test('in 西安 the 西安 station comes first; after a drag no list covers the 
 
   // drag the pin away: the new point's geocode names the city "西安市" as "西安" — the same city
   const geocoded = page.waitForResponse((r) => r.url().includes('/offline/geocoder'));
+  slow = true;
   const pin = screen.locator('.leaflet-marker-draggable');
   await expect(pin).toHaveCount(1);
   const box = (await pin.boundingBox())!;
@@ -246,6 +252,8 @@ test('in 西安 the 西安 station comes first; after a drag no list covers the 
   await page.mouse.down();
   for (let i = 1; i <= 8; i++) await page.mouse.move(from.x + i * 12, from.y + i * 15);
   await page.mouse.up();
+  // a slow map service: the panel says it is locating the new point
+  await expect(screen.locator('[data-test="picker-hint"]')).toHaveText('正在定位…');
   await geocoded;
   await expect(screen.locator('.k-picker__formatted')).not.toHaveText('陕西省西安市未央区元朔路西安北站');
   // a search would answer within a step; give it the time it would take

@@ -33,6 +33,8 @@ export interface PointPickerMessages {
   GeocoderAdressObj(answer: GeocodeAnswer): void;
   /** The places found for the search text in the search city (empty when none or failed). */
   searchAdressObj(list: PlacePoi[]): void;
+  /** The marker was dropped: its point's reverse geocode is on its way (a slow service shows it). */
+  markerDropped?(): void;
 }
 
 export interface PointPickerDeps {
@@ -99,7 +101,10 @@ export function createPointPickerMap(deps: PointPickerDeps, send: PointPickerMes
     if (!at) return;
     const marker = map.addMarker({ position: at, ...deps.marker, draggable: true });
     // A dropped marker proposes its point; the map stays where it is.
-    marker.onDragEnd((p) => later('drop', () => void geocodeForProposal(p)));
+    marker.onDragEnd((p) => {
+      send.markerDropped?.();
+      later('drop', () => void geocodeForProposal(p));
+    });
     later('centre', async () => {
       const n = ++seq.centre;
       const answer = await engine.reverseGeocode(at);

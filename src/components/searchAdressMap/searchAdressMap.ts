@@ -55,6 +55,8 @@ export function useSearchAdressMap(ctx: AppContext, props: PickerProps) {
   const nothingFound = ref(false);
   /** The start point's reverse geocode (or a choice) has come back. */
   const located = ref(false);
+  /** A dropped marker's point is being geocoded. */
+  const relocating = ref(false);
   // A list the user has picked from stays closed until they type again (a later search for the
   // same text, after a city change, must not pop it over the map).
   let listPicked = false;
@@ -110,6 +112,7 @@ export function useSearchAdressMap(ctx: AppContext, props: PickerProps) {
     inputList.value = [];
     listPicked = true;
     located.value = true;
+    relocating.value = false;
   }
 
   function clickOldAddress(entry: AddressRecord): void {
@@ -118,10 +121,12 @@ export function useSearchAdressMap(ctx: AppContext, props: PickerProps) {
     addressObj.value = { ...entry };
     showOldPopup.value = false;
     located.value = true;
+    relocating.value = false;
   }
 
   function firstSearchAddress(regeocode: Regeocode | undefined): void {
     located.value = true;
+    relocating.value = false;
     if (!regeocode || !regeocode.addressComponent) return;
     const city = addr.cityBeforeShi(regeocode.addressComponent.city);
     // "西安市" from the drawer and "西安" from a geocode are one city: no change, no new search.
@@ -129,8 +134,13 @@ export function useSearchAdressMap(ctx: AppContext, props: PickerProps) {
     addressObj.value = addr.firstSearchAddress(regeocode);
   }
 
+  function markerDropped(): void {
+    relocating.value = true;
+  }
+
   /** What the panel says instead of an address: "" once there is one. */
   function panelHint(): string {
+    if (relocating.value) return LOCATING;
     if (addressObj.value.formattedAddress || addr.isFilled(addressObj.value)) return '';
     return toLngLatPair(props.points) && !located.value ? LOCATING : PICK_A_POINT;
   }
@@ -233,6 +243,7 @@ export function useSearchAdressMap(ctx: AppContext, props: PickerProps) {
     clickOldAddress,
     firstSearchAddress,
     GeocoderAdressObj,
+    markerDropped,
     selectCity,
     clickConfirmAddress,
   };

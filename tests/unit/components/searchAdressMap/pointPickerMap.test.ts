@@ -21,6 +21,7 @@ function view() {
       firstSearchAddress: (r) => messages.push(['firstSearchAddress', r?.formattedAddress]),
       GeocoderAdressObj: (a) => messages.push(['GeocoderAdressObj', a.regeocode?.formattedAddress ?? a.info]),
       searchAdressObj: (l) => messages.push(['searchAdressObj', l.map((p) => p.name)]),
+      markerDropped: () => messages.push(['markerDropped', undefined]),
     },
   );
   engine.geocode = (p) => geo(`at ${p.join(',')}`);
@@ -118,10 +119,15 @@ describe('point picker map view', () => {
     await step(1000);
     messages.length = 0;
     engine.lastMap()!.markers[0]!.drop([1.5, 2.5]);
+    // the screen is told at once that a geocode is on its way
+    expect(messages).toEqual([['markerDropped', undefined]]);
     await step(499);
-    expect(messages).toEqual([]);
+    expect(messages).toHaveLength(1);
     await step(1);
-    expect(messages).toEqual([['firstSearchAddress', 'at 1.5,2.5']]);
+    expect(messages).toEqual([
+      ['markerDropped', undefined],
+      ['firstSearchAddress', 'at 1.5,2.5'],
+    ]);
     expect(engine.maps).toHaveLength(1);
   });
 

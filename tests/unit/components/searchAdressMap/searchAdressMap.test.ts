@@ -381,6 +381,18 @@ describe('picker handlers', () => {
     expect(p.panelHint()).toBe(hint);
   });
 
+  it('a dropped marker shows the locating state until its geocode comes, answered or not', () => {
+    const { p } = picker({ id: '1', name: '1' });
+    p.firstSearchAddress(REGEO);
+    p.markerDropped();
+    expect(p.panelHint()).toBe(LOCATING);
+    p.firstSearchAddress(undefined);
+    expect(p.panelHint()).toBe('');
+    p.markerDropped();
+    p.firstSearchAddress({ ...REGEO, formattedAddress: '陕西省西安市雁塔区丈八街道' });
+    expect([p.panelHint(), p.addressObj.value.formattedAddress]).toEqual(['', '陕西省西安市雁塔区丈八街道']);
+  });
+
   it('a city from the drawer becomes the search city and closes it', () => {
     const { p } = picker({ id: '1', name: '1' });
     p.showCity.value = true;
