@@ -44,6 +44,49 @@ function devserverWalls() {
     },
   ];
 }
+// The app's walls: each folder of src/ may import only the layers below it (pages/components →
+// composables → util → platform → config); the platform's contract only for its types.
+const layer = (names, message) => ({
+  group: names.flatMap((n) => [`@/${n}/**`, `**/${n}/**`]),
+  message,
+});
+const contractTypesOnly = {
+  group: ['@contract/*', '**/devserver/**'],
+  allowTypeImports: true,
+  message: 'The platform contract is shared for its types only: `import type`.',
+};
+const wall = (files, ...patterns) => ({
+  files,
+  rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [...patterns, contractTypesOnly] }] },
+});
+const IMPLEMENTATIONS = {
+  group: ['@/platform/web/**', '@/platform/native/**', '@/platform/fake/**'],
+  message: 'Use the service from the app context; main.ts picks the implementation.',
+};
+const UP_FROM_PLATFORM = layer(['util', 'pages', 'components', 'composables'], 'platform/ sits below util/ and everything above it.');
+// One block per folder, none overlapping but platform/screen, which repeats platform's walls.
+const appWalls = [
+  wall(['src/**/*.ts', 'src/**/*.vue']),
+  wall(['src/config/**'], layer(['platform', 'util', 'pages', 'components', 'composables'], 'config/ is the bottom layer: data only.')),
+  wall(['src/platform/**'], UP_FROM_PLATFORM),
+  wall(['src/platform/screen/**'], UP_FROM_PLATFORM, {
+    group: [...IMPLEMENTATIONS.group, '../web/**', '../native/**', '../fake/**'],
+    message: 'The screen runtime works through the service interfaces; main.ts hands it an implementation.',
+  }),
+  wall(['src/util/**'], layer(['pages', 'components', 'composables'], 'util/ sits below screens, components and composables.'), IMPLEMENTATIONS),
+  wall(['src/composables/**'], layer(['pages', 'components'], 'composables/ sit below screens and components.'), IMPLEMENTATIONS),
+  wall(
+    ['src/components/**'],
+    layer(['pages'], 'components/ sit below screens.'),
+    {
+      // Another component may be placed in a template; its logic is shared through composables/.
+      group: ['@/components/*/**', '!@/components/**/*.vue', '../*/**', '!../**/*.vue', '!../../**'],
+      message: "A component reaches another component's logic only through src/composables/.",
+    },
+    IMPLEMENTATIONS,
+  ),
+  wall(['src/pages/**'], IMPLEMENTATIONS),
+];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-e2e/**', 'node_modules/**', '.data/**', 'android/**', 'ios/**', 'test-results/**', 'playwright-report/**', 'bench/out/**', 'public/**'] },
@@ -86,4 +129,6 @@ export default tseslint.config(
   // (its Domain object) is imported only by domains.ts; the contract (schema/) imports nothing of
   // the server, since the app's tests import it; the core modules import no domain.
   ...devserverWalls(),
+  // App walls: the per-folder blocks above, in order (a later block replaces an earlier one's rule).
+  ...appWalls,
 );

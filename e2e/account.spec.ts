@@ -231,6 +231,8 @@ test('settings: the information screens, version toast, logout keeps "httpConten
 });
 
 test('the version update screen shows its text', async ({ page }) => {
+  // a settings screen: reached signed in (signed out, a deep link stops at the login)
+  await seedStore(page, await apiSession(DEMO.normal));
   await page.goto('/pages/personal/setting/versionUpdate');
   await expectScreen(page, 'pages/personal/setting/versionUpdate');
   await expect(shownScreen(page).getByText('版本更新', { exact: true }).last()).toBeVisible();

@@ -63,6 +63,8 @@ test('the deep link opens the map on the stored position with the geocoded place
   await expect(screen.getByPlaceholder('手机号')).toHaveValue('13800000001');
   await expect(screen.getByText('保存到地址簿')).toBeVisible();
   await expect(screen.locator('.k-picker__city-name')).toHaveText('西安');
+  // close in, the nearest names out of view are pointed at from the edge
+  await expect(screen.locator('.k-map-hint').first()).toBeVisible();
   await shot(page, 'maps-selection-start');
   // zoomed out, the districts are named at their seats
   for (const scale of ['1 km', '3 km', '5 km']) {
@@ -207,4 +209,125 @@ test('the map search screen lists the places found for the typed text', async ({
   await expect(first.locator('.k-map-search__address')).toHaveText('元朔路');
   await expect(screen.getByText('陕西省西安市未央区张家堡街道凤城八路109-2号楼西安市人民政府')).toBeVisible();
   await shot(page, 'maps-search-screen');
+});
+
+/** Picks a city from the drawer by its index letter. */
+async function chooseCity(page: Page, letter: string, name: string): Promise<void> {
+  const drawer = page.locator('.k-city');
+  await drawer.locator('.van-index-bar__index', { hasText: letter }).click();
+  await drawer.getByText(name, { exact: true }).click();
+  await expect(drawer).toBeHidden();
+}
+
+test('in 西安 the 西安 station comes first; after a drag no list covers the map', async ({ page }) => {
+  let slow = false;
+  await page.route('**/offline/geocoder**', async (route) => {
+    if (slow) await new Promise((r) => setTimeout(r, 1200));
+    await route.continue();
+  });
+  await open(page, `${SELECTION}?id=1&name=1&status=1`, { startPoint: NEAR_XIAN_NORTH });
+  const screen = shownScreen(page);
+  await expect(screen.locator('.k-picker__city-name')).toHaveText('西安');
+  await screen.locator('.k-picker__city').click();
+  await chooseCity(page, 'X', '西安市');
+  await expect(screen.locator('.k-picker__city-name')).toHaveText('西安市');
+
+  // the city shown is the city searched: its station first
+  await screen.getByPlaceholder('搜索您装货位置').fill('北站');
+  const results = screen.locator('.k-picker__result');
+  await expect(results.first().locator('.k-picker__result-name')).toHaveText('西安北站');
+  await shot(page, 'maps-feel-xian-first');
+  await results.first().click();
+  await expect(results).toHaveCount(0);
+  await expect(screen.locator('.k-picker__formatted')).toHaveText('陕西省西安市未央区元朔路西安北站');
+
+  // drag the pin away: the new point's geocode names the city "西安市" as "西安" — the same city
+  const geocoded = page.waitForResponse((r) => r.url().includes('/offline/geocoder'));
+  slow = true;
+  const pin = screen.locator('.leaflet-marker-draggable');
+  await expect(pin).toHaveCount(1);
+  const box = (await pin.boundingBox())!;
+  const from = { x: box.x + box.width / 2, y: box.y + box.height - 4 };
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(from.x + i * 12, from.y + i * 15);
+  await page.mouse.up();
+  // a slow map service: the panel says it is locating the new point
+  await expect(screen.locator('[data-test="picker-hint"]')).toHaveText('正在定位…');
+  await geocoded;
+  await expect(screen.locator('.k-picker__formatted')).not.toHaveText('陕西省西安市未央区元朔路西安北站');
+  // a search would answer within a step; give it the time it would take
+  await page.waitForTimeout(1200);
+  await expect(results).toHaveCount(0);
+  await expect(screen.locator('.k-picker__nothing')).toHaveCount(0);
+  await expect(screen.locator('.k-picker__city-name')).toHaveText('西安市');
+  await expect(screen.getByPlaceholder('搜索您装货位置')).toHaveValue('北站');
+  await shot(page, 'maps-feel-after-drag');
+
+  // typing again opens the list again
+  await screen.getByPlaceholder('搜索您装货位置').fill('西安站');
+  await expect(results.first().locator('.k-picker__result-name')).toHaveText('西安站');
+});
+
+test('on the map search screen the 西安 station is the first hit in 西安', async ({ page }) => {
+  const session = await apiSession(DEMO.normal);
+  await seedStore(page, session);
+  await page.goto('/pages/home/mapLlocation');
+  const screen = shownScreen(page);
+  await screen.locator('.k-map-search__city').click();
+  await chooseCity(page, 'X', '西安市');
+  await screen.getByPlaceholder('请输入地址').fill('火车站');
+  await expect(screen.locator('.k-map-search__tip').first().locator('.k-map-search__name')).toHaveText(/^西安/);
+  await screen.getByPlaceholder('请输入地址').fill('北站');
+  await expect(screen.locator('.k-map-search__tip').first().locator('.k-map-search__name')).toHaveText('西安北站');
+});
+
+test('while the start point is located the panel says so; a search without result says so', async ({ page }) => {
+  // a slow map service
+  let slow = true;
+  await page.route('**/offline/geocoder**', async (route) => {
+    if (slow) await new Promise((r) => setTimeout(r, 1500));
+    await route.continue();
+  });
+  await open(page, `${SELECTION}?id=1&name=1&status=1`, { startPoint: NEAR_XIAN_NORTH });
+  const screen = shownScreen(page);
+  await expect(screen.locator('[data-test="picker-hint"]')).toHaveText('正在定位…');
+  await shot(page, 'maps-feel-locating');
+  await expect(screen.locator('.k-picker__region')).toHaveText('陕西省西安市未央区');
+  await expect(screen.locator('[data-test="picker-hint"]')).toHaveCount(0);
+  slow = false;
+
+  await screen.getByPlaceholder('搜索您装货位置').fill('无此地名xyz');
+  await expect(screen.locator('.k-picker__nothing')).toHaveText('未找到相关地点');
+  await shot(page, 'maps-feel-nothing-found');
+  await screen.getByPlaceholder('搜索您装货位置').fill('西安北');
+  await expect(screen.locator('.k-picker__nothing')).toHaveCount(0);
+  await expect(screen.locator('.k-picker__result').first()).toContainText('西安北站');
+});
+
+test('without a point the panel asks for one and "确认" refuses, handing nothing back', async ({ page }) => {
+  // opened over the home tab, as from its loading box; no stored position
+  await open(page, `${SELECTION}?id=1&name=1&status=1`);
+  const screen = shownScreen(page);
+  await expect(screen.locator('[data-test="picker-hint"]')).toHaveText('请搜索或拖动地图选择位置');
+  await shot(page, 'maps-feel-no-point');
+  await screen.getByRole('button', { name: '确认' }).click();
+  await expect(page.locator('.van-toast')).toContainText('请搜索或拖动地图选择位置');
+  // still on top: the screen below got nothing to replace its point with
+  await page.waitForTimeout(500);
+  await expectScreen(page, 'pages/home/mapPointSelection');
+  await expect(page.locator('section.k-screen[data-screen="pages/home/home"]')).toBeHidden();
+  // nor was anything saved to the address book
+  expect(await page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/system\/address$/.test(e.name)))).toBe(false);
+});
+
+test('an empty stored history opens the history with its empty state', async ({ page }) => {
+  await open(page, `${SELECTION}?id=1&name=1&status=1`, { startPoint: NEAR_XIAN_NORTH, setAddressList: [] });
+  const popup = page.locator('.k-history');
+  await expect(popup.getByText('请选择历史地址')).toBeVisible();
+  await expect(popup.getByText('暂无历史地址')).toBeVisible();
+  await page.waitForTimeout(300);
+  await shot(page, 'maps-feel-empty-history');
+  await popup.getByRole('button', { name: '关闭' }).click();
+  await expect(popup).toBeHidden();
 });

@@ -1,11 +1,12 @@
 import { Capacitor } from '@capacitor/core';
 import { createApp } from 'vue';
 import { Locale } from 'vant';
+import '@/styles/tokens.css';
 import zhCN from 'vant/es/locale/lang/zh-CN';
-import { findScreen } from '@/config/screens';
+import { SCREEN } from '@/config/screens';
 import { settings } from '@/config/settings';
 import AppRoot from '@/platform/screen/AppRoot.vue';
-import { parseScreenUrl } from '@/platform/screen/query';
+import { screenUrl } from '@/platform/screen/query';
 import { PageStack } from '@/platform/screen/stack';
 import { VueStackView } from '@/platform/screen/view';
 import { nativePushService } from '@/platform/native/push';
@@ -21,7 +22,9 @@ import { CapacitorDialler } from '@/platform/native/dialler';
 import { FileInputImagePicker } from '@/platform/web/imagePicker';
 import { TelLinkDialler } from '@/platform/web/dialler';
 import { TransportError, type KeyValueStore } from '@/platform/types';
+import { webNoticeBanner } from '@/platform/web/banner';
 import { VantFeedback } from '@/platform/web/feedback';
+import FeedbackLayer from '@/platform/web/FeedbackLayer.vue';
 import { BrowserHistory } from '@/platform/web/history';
 import { FetchHttpClient } from '@/platform/web/http';
 import { vantImageViewer } from '@/platform/web/imageViewer';
@@ -35,6 +38,7 @@ import { deviceInfo, systemClock, systemTimers } from '@/platform/web/system';
 import { loadScreen } from '@/pages';
 import { ApiClient } from '@/util/api';
 import { APP_CONTEXT, type AppContext } from '@/util/context';
+import { deepLinkTarget } from '@/util/deepLink';
 import { setupPush } from '@/util/push';
 import { STORE_KEYS } from '@/util/session';
 
@@ -76,6 +80,8 @@ async function start(): Promise<void> {
       feedback,
       baseUrl: settings.baseUrl,
       timeoutMs: settings.timeoutMs,
+      banner: webNoticeBanner(),
+      clock: systemClock,
     }),
     map: createMapEngine(settings, http),
     location: Capacitor.isNativePlatform() ? new CapacitorLocation() : new BrowserLocation(window.navigator.geolocation),
@@ -93,7 +99,7 @@ async function start(): Promise<void> {
     dialler: Capacitor.isNativePlatform() ? new CapacitorDialler() : new TelLinkDialler(window),
   };
 
-  const app = createApp(AppRoot, { stack, onMounted: (id: number) => view.signal(id) });
+  const app = createApp(AppRoot, { stack, onMounted: (id: number) => view.signal(id), overlay: FeedbackLayer });
   app.provide(APP_CONTEXT, ctx);
   app.config.errorHandler = (err) => {
     if (!(err instanceof TransportError)) console.error(err);
@@ -103,11 +109,11 @@ async function start(): Promise<void> {
   setupPush(ctx);
 
   // The entry screen routes first; a deep link then opens its screen on top.
-  await stack.navigateTo('/pages/bufferedPage');
+  await stack.navigateTo(screenUrl(SCREEN.bufferedPage));
   await stack.idle();
-  const target = findScreen(parseScreenUrl(deepLink).path);
   // Reloading on the screen the entry chose (the login, a tab) must not stack it twice.
-  if (!target || target.entry || stack.top()?.screen === target) return;
+  const target = deepLinkTarget(deepLink, store, stack.top()?.screen);
+  if (!target) return;
   if (target.tab !== undefined) void stack.switchTab(deepLink);
   else void stack.navigateTo(deepLink);
 }

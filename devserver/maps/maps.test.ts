@@ -195,6 +195,11 @@ describe('searchPlaces', () => {
     ['虹桥火车站', '上海市', '上海虹桥站'],
     ['浦东新区', '上海', '浦东新区'],
     ['新疆', undefined, '新疆维吾尔自治区'],
+    // the region given leads, under either spelling of the city
+    ['北站', '西安', '西安北站'],
+    ['北站', '西安市', '西安北站'],
+    ['火车站', '上海', '上海虹桥站'],
+    ['火车站', '西安市', '西安站'],
   ])('%s (region %s) finds %s first', (keyword, region, name) => {
     expect(searchPlaces(keyword, region)[0]?.name).toBe(name);
   });

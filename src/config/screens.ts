@@ -138,6 +138,14 @@ export function findScreen(path: string): ScreenRecord | undefined {
 
 export const ENTRY_SCREEN = SCREENS.find((s) => s.entry)!;
 
+/** The screens a signed-out user reaches: the login, registration and the two legal texts. */
+export const SIGNED_OUT_SCREENS: ReadonlySet<string> = new Set([
+  SCREEN.login,
+  SCREEN.registerAndRetrieve,
+  SCREEN.userAgreement,
+  SCREEN.privacyPolicy,
+]);
+
 /** The four tab screens in tab order. */
 export const TAB_LIST: readonly string[] = SCREENS.filter((s) => s.tab !== undefined)
   .sort((a, b) => a.tab! - b.tab!)

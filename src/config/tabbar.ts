@@ -1,3 +1,5 @@
+import { SCREEN } from './screens';
+
 export interface TabBarItem {
   id: number;
   pagePath: string;
@@ -9,28 +11,28 @@ export interface TabBarItem {
 export const TAB_BAR_ITEMS: readonly TabBarItem[] = [
   {
     id: 1,
-    pagePath: '/pages/home/home',
+    pagePath: `/${SCREEN.home}`,
     iconPath: '/static/image/tabBarIcon/home2.png',
     selectedIconPath: '/static/image/tabBarIcon/home1.png',
     text: '首页',
   },
   {
     id: 2,
-    pagePath: '/pages/waybill/waybillList',
+    pagePath: `/${SCREEN.waybillList}`,
     iconPath: '/static/image/tabBarIcon/order2.png',
     selectedIconPath: '/static/image/tabBarIcon/order1.png',
     text: '订单',
   },
   {
     id: 3,
-    pagePath: '/pages/message/message',
+    pagePath: `/${SCREEN.message}`,
     iconPath: '/static/image/tabBarIcon/xiaoxi.png',
     selectedIconPath: '/static/image/tabBarIcon/selectInfo.png',
     text: '消息',
   },
   {
     id: 4,
-    pagePath: '/pages/personal/personal',
+    pagePath: `/${SCREEN.personal}`,
     iconPath: '/static/image/tabBarIcon/personal2.png',
     selectedIconPath: '/static/image/tabBarIcon/personal1.png',
     text: '个人中心',

@@ -21,6 +21,11 @@ export interface LocalNotificationOptions {
 export type PushListener = (message: PushMessage) => void;
 
 export interface PushService {
+  /**
+   * Whether asking for the client id may put a permission prompt before the user (the phones'
+   * push services); such a service is started only once the user has agreed and signed in.
+   */
+  readonly asksPermission: boolean;
   /** This installation's client id; rejects when the service is unavailable. */
   getClientInfo(): Promise<{ clientid: string }>;
   /** Whether the service itself shows arriving messages in the notification area. */

@@ -110,6 +110,11 @@ export interface Feedback {
   actionSheet(options: ActionSheetOptions): Promise<number | null>;
 }
 
+/** A short line over the screen that goes by itself; for what concerns the whole app, not one screen. */
+export interface NoticeBanner {
+  show(text: string): void;
+}
+
 export type OsName = 'iOS' | 'Android' | 'web';
 
 export interface DeviceInfo {

@@ -1,8 +1,10 @@
 // The one client of the platform's REST API: bearer token, base URL, and the 401 rule.
-import type { Feedback, HttpClient, HttpMethod, HttpResult, KeyValueStore, LocalFile, Navigator, UploadResult } from '@/platform/types';
+import { SCREEN } from '@/config/screens';
+import { screenUrl } from '@/platform/screen/query';
+import type { Clock, Feedback, HttpClient, HttpMethod, HttpResult, KeyValueStore, LocalFile, Navigator, NoticeBanner, UploadResult } from '@/platform/types';
 import { TransportError } from '@/platform/types';
-import type { UserRecord } from './session';
-import { STORE_KEYS, resetSession } from './session';
+import { signOut } from './session';
+import { STORE_KEYS, type UserRecord } from './store';
 
 /** The server's JSON envelope; each field is present only where the endpoint says so. */
 export interface ApiResponse<D = unknown, R = unknown> {
@@ -36,9 +38,14 @@ export interface ApiClientDeps {
   feedback: Feedback;
   baseUrl: string;
   timeoutMs: number;
+  /** Where a request without an answer is told (a line over the screen, not a toast). */
+  banner?: NoticeBanner;
+  clock?: Clock;
 }
 
-export const LOGIN_SCREEN = '/pages/login/login';
+/** Shown, at most once per NETWORK_NOTICE_GAP_MS, when a request gets no answer. */
+export const NETWORK_NOTICE = '网络连接失败，请检查网络后重试';
+export const NETWORK_NOTICE_GAP_MS = 5000;
 
 /** A full address of another server (the map service's REST calls) is used unchanged. */
 export function isFullAddress(path: string): boolean {
@@ -58,6 +65,8 @@ export function queryString(params: Params): string {
 export class ApiClient {
   /** Requests sent since start or since the last 401 rule. */
   private counter = 0;
+  private sessionEnded = false;
+  private lastNoticeAt = -Infinity;
 
   constructor(private readonly deps: ApiClientDeps) {}
 
@@ -116,6 +125,7 @@ export class ApiClient {
     } catch (e) {
       // The handler ends here; a busy indicator it put up must not block the screen.
       this.deps.feedback.hideLoading();
+      this.noticeTransportFailure();
       throw e instanceof TransportError ? e : new TransportError(String(e));
     }
     const data = res.data as { code?: unknown } | null;
@@ -126,10 +136,31 @@ export class ApiClient {
     return res as ApiResult<B>;
   }
 
+  /** Whether the 401 rule has ended a session since the last call; the login screen says so once. */
+  takeSessionEnded(): boolean {
+    const ended = this.sessionEnded;
+    this.sessionEnded = false;
+    return ended;
+  }
+
+  private noticeTransportFailure(): void {
+    const { banner, clock } = this.deps;
+    if (!banner) return;
+    const now = clock ? clock.now() : Date.now();
+    if (now - this.lastNoticeAt < NETWORK_NOTICE_GAP_MS) return;
+    this.lastNoticeAt = now;
+    banner.show(NETWORK_NOTICE);
+  }
+
   private rejectSession(): void {
-    this.deps.feedback.hideLoading();
-    void this.deps.nav.navigateTo(LOGIN_SCREEN);
-    resetSession(this.deps.store);
+    const { nav, store, feedback } = this.deps;
+    feedback.hideLoading();
+    // A login screen already on top stays the only one; pushing another would stack an empty copy.
+    if (nav.pages().at(-1)?.path !== SCREEN.login) {
+      void nav.navigateTo(screenUrl(SCREEN.login));
+      this.sessionEnded = true;
+    }
+    signOut(store);
     this.counter = 0;
   }
 }

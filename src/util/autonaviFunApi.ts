@@ -58,9 +58,8 @@ export async function placeSearch(ctx: Deps, keywords: string, region: string): 
     keywords,
     region,
   });
-  return res.data && typeof res.data === 'object'
-    ? res.data
-    : { info: typeof res.data === 'string' ? res.data : '' };
+  // A body that is not JSON (an error page) carries no message worth showing.
+  return res.data && typeof res.data === 'object' && !Array.isArray(res.data) ? res.data : { info: '' };
 }
 
 /** Whether a place search answer is a success with a list of places. */

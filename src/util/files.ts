@@ -1,6 +1,7 @@
 // Stored files: picture addresses and the full-screen viewer.
 import type { ImageViewer } from '@/platform/types';
-import type { ApiClient, ApiResponse } from './api';
+import type { ApiClient } from './api';
+import { downloadKey } from './endpoints/files';
 
 /** Base URL + "/common/public/downloadThumbFile?fileid="; append a stored file's id. */
 export function fileThumbUrl(baseUrl: string): string {
@@ -24,8 +25,10 @@ export function fileIds(joined: string | null | undefined): string[] {
 export async function pictureView(api: ApiClient, viewer: ImageViewer, index: number, ids: string[]): Promise<void> {
   const urls: string[] = [];
   for (const id of ids) {
-    const res = await api.baseGet<ApiResponse>('/common/saveCode', { code: id });
-    urls.push(fileDownloadUrl(api.baseUrl) + String(res.data.msg ?? ''));
+    const reply = await downloadKey(api, id);
+    // No failure handling of its own: whatever `msg` came is the key.
+    const key = reply.ok ? reply.value : reply.body.msg;
+    urls.push(fileDownloadUrl(api.baseUrl) + String(key ?? ''));
   }
   viewer.preview(urls, index);
 }

@@ -1,7 +1,7 @@
 // Push notifications: set-up at start, and what happens when a message arrives or is tapped.
 import type { PushMessage, PushService } from '@/platform/push';
 import type { DeviceInfo, KeyValueStore, Navigator } from '@/platform/types';
-import { STORE_KEYS } from './session';
+import { STORE_KEYS } from './store';
 
 export interface PushDeps {
   push: PushService;
@@ -16,20 +16,30 @@ interface Payload {
   args?: unknown;
 }
 
-/** Runs once per app start; the handlers stay registered for the whole run. */
+/**
+ * Runs once per app start; the handlers stay registered for the whole run. A push service that may
+ * prompt for a permission (the phones') starts only for a signed-in user, who has agreed to the
+ * terms: here when a session is stored, otherwise at sign-in.
+ */
 export function setupPush(deps: PushDeps): void {
   const { push, store } = deps;
-  push.getClientInfo().then(
+  push.setAutoNotification(true);
+  push.onClick((m) => handlePushClick(deps, m));
+  push.onReceive((m) => handlePushReceive(deps, m));
+  const token = store.get(STORE_KEYS.token);
+  if (!push.asksPermission || (typeof token === 'string' && token !== '')) registerPushClient(deps);
+}
+
+/** Asks the push service for this installation's id and keeps it under "cid". */
+export function registerPushClient(deps: Pick<PushDeps, 'push' | 'store'>): void {
+  deps.push.getClientInfo().then(
     (info) => {
       if (info && typeof info.clientid === 'string' && info.clientid !== '')
-        store.set(STORE_KEYS.cid, info.clientid);
+        deps.store.set(STORE_KEYS.cid, info.clientid);
     },
     // Without a client id the login sends an empty one; nothing is shown.
     () => undefined,
   );
-  push.setAutoNotification(true);
-  push.onClick((m) => handlePushClick(deps, m));
-  push.onReceive((m) => handlePushReceive(deps, m));
 }
 
 function payloadText(payload: unknown): string {

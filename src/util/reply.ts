@@ -40,16 +40,26 @@ export function envelope(data: unknown): ApiResponse {
   return data && typeof data === 'object' && !Array.isArray(data) ? (data as ApiResponse) : {};
 }
 
+/** A text cut to a sane length; "" for anything that is not a text. */
+export function cutText(text: unknown): string {
+  if (typeof text !== 'string') return '';
+  return text.length > MESSAGE_MAX_CHARS ? `${text.slice(0, MESSAGE_MAX_CHARS)}…` : text;
+}
+
 /** The server's own text, cut to a sane length; "" when it sent none. */
 export function msgOf(data: unknown): string {
-  const msg = envelope(data).msg;
-  if (typeof msg !== 'string') return '';
-  return msg.length > MESSAGE_MAX_CHARS ? `${msg.slice(0, MESSAGE_MAX_CHARS)}…` : msg;
+  return cutText(envelope(data).msg);
+}
+
+/** A text to show for a failure: the given one (cut), or the one fallback text when it is blank. */
+export function failureText(text: unknown): string {
+  const t = cutText(text);
+  return t.trim() === '' ? REFUSAL_FALLBACK : t;
 }
 
 /** What to show for a refused answer: its `msg`, or the one fallback text. */
 export function refusalText(data: unknown): string {
-  return msgOf(data).trim() === '' ? REFUSAL_FALLBACK : msgOf(data);
+  return failureText(envelope(data).msg);
 }
 
 export function isSuccess(res: ApiResult<unknown>): boolean {

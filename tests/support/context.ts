@@ -1,6 +1,6 @@
 // A whole app context on recording fakes.
 import { readSettings } from '@/config/settings';
-import { FakeDevice, FakeFeedback, FakeHttp, FakeImageViewer, FakeNavigator, FakeTimers, MemoryStore } from '@/platform/fake';
+import { FakeBanner, FakeDevice, FakeFeedback, FakeHttp, FakeImageViewer, FakeNavigator, FakeTimers, MemoryStore } from '@/platform/fake';
 import { FakeLocation, FakePermissions } from '@/platform/fake/location';
 import { FakeMapEngine } from '@/platform/fake/map';
 import { FakePush } from '@/platform/fake/push';
@@ -31,7 +31,8 @@ export function fakeContext(initialStore: Record<string, unknown> = {}, opts: { 
   const timers = new FakeTimers();
   const device = new FakeDevice();
   const images = new FakeImageViewer();
-  const api = new ApiClient({ http, store, nav, feedback, baseUrl: settings.baseUrl, timeoutMs: settings.timeoutMs });
+  const banner = new FakeBanner();
+  const api = new ApiClient({ http, store, nav, feedback, baseUrl: settings.baseUrl, timeoutMs: settings.timeoutMs, banner, clock: timers });
   const map = new FakeMapEngine();
   const location = new FakeLocation();
   const permissions = new FakePermissions();
@@ -42,7 +43,7 @@ export function fakeContext(initialStore: Record<string, unknown> = {}, opts: { 
   const dialler = new FakeDialler();
   const services = { settings, http, store, feedback, nav, device, timers, images, api, map, location, permissions, push, clipboard, payment, imagePicker, dialler };
   const ctx: AppContext = { ...services, clock: timers };
-  return { ctx, ...services };
+  return { ctx, ...services, banner };
 }
 
 /** Lets pending promise callbacks run. */

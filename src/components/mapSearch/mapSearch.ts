@@ -2,6 +2,7 @@
 import { ref } from 'vue';
 import { placeSearch, placeSearchOk, type RestPlace } from '@/util/autonaviFunApi';
 import type { AppContext } from '@/util/context';
+import { failureText } from '@/util/reply';
 
 /** One entry of the results shown. */
 export interface TipEntry {
@@ -45,7 +46,7 @@ export function useMapSearch(ctx: AppContext) {
     const answer = await placeSearch(ctx, keywords, cityName.value);
     if (n !== latest) return;
     if (placeSearchOk(answer)) tipsList.value = answer.pois.map(toTip);
-    else ctx.feedback.toast({ title: String(answer.info ?? ''), icon: 'none', duration: 2000 });
+    else ctx.feedback.toast({ title: failureText(answer.info), icon: 'none', duration: 2000 });
   }
 
   function selectCity(name: string): void {

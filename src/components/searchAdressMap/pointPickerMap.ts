@@ -33,14 +33,20 @@ export interface PointPickerMessages {
   GeocoderAdressObj(answer: GeocodeAnswer): void;
   /** The places found for the search text in the search city (empty when none or failed). */
   searchAdressObj(list: PlacePoi[]): void;
+  /** The marker was dropped: its point's reverse geocode is on its way (a slow service shows it). */
+  markerDropped?(): void;
 }
 
 export interface PointPickerDeps {
   engine: MapEngine;
   timers: Timers;
   keys: MapKeys;
-  markerIcon: string;
+  marker: { icon: string; size: [number, number]; anchor: [number, number] };
 }
+
+/** The picker's pin: 32×44 with its tip (the bottom centre) on the point. */
+export const PIN_SIZE: [number, number] = [32, 44];
+export const PIN_ANCHOR: [number, number] = [16, 44];
 
 export interface PointPickerMap {
   mount(element: HTMLElement): Promise<void>;
@@ -93,9 +99,12 @@ export function createPointPickerMap(deps: PointPickerDeps, send: PointPickerMes
       resizeEnable: false,
     });
     if (!at) return;
-    const marker = map.addMarker({ position: at, icon: deps.markerIcon, draggable: true });
+    const marker = map.addMarker({ position: at, ...deps.marker, draggable: true });
     // A dropped marker proposes its point; the map stays where it is.
-    marker.onDragEnd((p) => later('drop', () => void geocodeForProposal(p)));
+    marker.onDragEnd((p) => {
+      send.markerDropped?.();
+      later('drop', () => void geocodeForProposal(p));
+    });
     later('centre', async () => {
       const n = ++seq.centre;
       const answer = await engine.reverseGeocode(at);

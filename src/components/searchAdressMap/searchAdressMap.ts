@@ -1,14 +1,15 @@
 // The point picker: search bar and results, the map view's messages, the proposed point, the contact,
 // the history popup, the city drawer and the confirmation with its hand-back.
 import { ref, watch } from 'vue';
-import type { GeocodeAnswer, PlacePoi, Regeocode } from '@/platform/map/types';
+import { toLngLatPair, type GeocodeAnswer, type PlacePoi, type Regeocode } from '@/platform/map/types';
 import { TransportError } from '@/platform/types';
 import * as addr from '@/util/address';
 import type { AddressRecord } from '@/util/address';
-import type { ApiResponse } from '@/util/api';
 import type { AppContext } from '@/util/context';
-import { setOnScreenBelow } from '@/util/handback';
-import { STORE_KEYS, type UserRecord } from '@/util/session';
+import { addAddress } from '@/util/endpoints/address';
+import { HANDBACK, setOnScreenBelow } from '@/util/handback';
+import { toastRefusal } from '@/util/reply';
+import { readStored, type UserRecord } from '@/util/session';
 
 export interface PickerQuery {
   /** "1" from the home form, "2" from the address book editor. */
@@ -22,12 +23,20 @@ export interface PickerQuery {
 export interface PickerProps {
   query: PickerQuery;
   infoObj: UserRecord | '';
+  /** The point the map opens at; empty when none is stored. */
+  points?: unknown;
 }
 
 /** The location record of the map centre; only `name` is read. */
 export type CentreRecord = Record<string, unknown> & { name: string; address: string; companyNmae: string };
 
 export const GEOCODE_FAILED = '获取当前地址失败,请搜索位置';
+/** The panel while the start point's address is on its way. */
+export const LOCATING = '正在定位…';
+/** The panel, and the refused confirmation, while there is no proposed point. */
+export const PICK_A_POINT = '请搜索或拖动地图选择位置';
+/** Under the search bar when a typed text found nothing. */
+export const NOTHING_FOUND = '未找到相关地点';
 
 export function useSearchAdressMap(ctx: AppContext, props: PickerProps) {
   const inputValue = ref('');
@@ -42,6 +51,15 @@ export function useSearchAdressMap(ctx: AppContext, props: PickerProps) {
   const getAddressList = ref<AddressRecord[]>([]);
   const showOldPopup = ref(false);
   const showCity = ref(false);
+  /** The typed text found nothing (shown until the text changes). */
+  const nothingFound = ref(false);
+  /** The start point's reverse geocode (or a choice) has come back. */
+  const located = ref(false);
+  /** A dropped marker's point is being geocoded. */
+  const relocating = ref(false);
+  // A list the user has picked from stays closed until they type again (a later search for the
+  // same text, after a city change, must not pop it over the map).
+  let listPicked = false;
   let confirming = false;
 
   const fromHome = () => String(props.query.id ?? '') === '1';
@@ -58,12 +76,13 @@ export function useSearchAdressMap(ctx: AppContext, props: PickerProps) {
   );
 
   function getOldAddrssList(): void {
-    const list = ctx.store.get(STORE_KEYS.setAddressList);
-    // An empty stored list is no history: an empty popup would only be in the way.
-    if (Array.isArray(list) && list.length > 0) {
+    const list = readStored(ctx.store, 'setAddressList');
+    // A stored list opens the popup even when empty: it then says that there is no history yet.
+    if (list) {
       inputList.value = [];
       inputValue.value = '';
-      getAddressList.value = list as AddressRecord[];
+      nothingFound.value = false;
+      getAddressList.value = list;
       showOldPopup.value = true;
     } else {
       getAddressList.value = [];
@@ -74,12 +93,16 @@ export function useSearchAdressMap(ctx: AppContext, props: PickerProps) {
     showOldPopup.value = false;
     ctx.feedback.showLoading({ title: '正在加载城市中...' });
     inputValue.value = text;
+    listPicked = false;
+    nothingFound.value = false;
     if (!text) ctx.feedback.hideLoading();
   }
 
   function searchAdressObj(list: PlacePoi[]): void {
-    inputList.value = list;
     ctx.feedback.hideLoading();
+    if (listPicked) return;
+    inputList.value = list;
+    nothingFound.value = list.length === 0 && inputValue.value.trim() !== '';
   }
 
   function clickSelectAddress(place: PlacePoi): void {
@@ -87,6 +110,9 @@ export function useSearchAdressMap(ctx: AppContext, props: PickerProps) {
     selectValueObj.value = record;
     addressObj.value = { ...record };
     inputList.value = [];
+    listPicked = true;
+    located.value = true;
+    relocating.value = false;
   }
 
   function clickOldAddress(entry: AddressRecord): void {
@@ -94,12 +120,29 @@ export function useSearchAdressMap(ctx: AppContext, props: PickerProps) {
     selectValueObj.value = { ...entry };
     addressObj.value = { ...entry };
     showOldPopup.value = false;
+    located.value = true;
+    relocating.value = false;
   }
 
   function firstSearchAddress(regeocode: Regeocode | undefined): void {
+    located.value = true;
+    relocating.value = false;
     if (!regeocode || !regeocode.addressComponent) return;
-    cityName.value = addr.cityBeforeShi(regeocode.addressComponent.city);
+    const city = addr.cityBeforeShi(regeocode.addressComponent.city);
+    // "西安市" from the drawer and "西安" from a geocode are one city: no change, no new search.
+    if (!cityName.value || addr.addressMap(cityName.value) !== addr.addressMap(city)) cityName.value = city;
     addressObj.value = addr.firstSearchAddress(regeocode);
+  }
+
+  function markerDropped(): void {
+    relocating.value = true;
+  }
+
+  /** What the panel says instead of an address: "" once there is one. */
+  function panelHint(): string {
+    if (relocating.value) return LOCATING;
+    if (addressObj.value.formattedAddress || addr.isFilled(addressObj.value)) return '';
+    return toLngLatPair(props.points) && !located.value ? LOCATING : PICK_A_POINT;
   }
 
   function GeocoderAdressObj(answer: GeocodeAnswer): void {
@@ -134,6 +177,11 @@ export function useSearchAdressMap(ctx: AppContext, props: PickerProps) {
   async function clickConfirmAddress(): Promise<void> {
     // A second tap while the first is saving would save twice and go back twice.
     if (confirming) return;
+    // Without coordinates the record would replace a point the form already had with an empty one.
+    if (!addr.isFilled(addressObj.value)) {
+      ctx.feedback.toast({ title: PICK_A_POINT, icon: 'none', duration: 2000 });
+      return;
+    }
     confirming = true;
     try {
       addressObj.value.name = longitudeAddress.value ? String(longitudeAddress.value.name ?? '') : '';
@@ -145,7 +193,7 @@ export function useSearchAdressMap(ctx: AppContext, props: PickerProps) {
         id: String(props.query.status ?? ''),
       };
       if (fromHome() && isSave.value) await saveToAddressBook(result);
-      setOnScreenBelow(ctx.nav, 'selectAddressObj', result);
+      setOnScreenBelow(ctx.nav, HANDBACK.selectAddressObj, result);
       await ctx.nav.navigateBack(1);
     } finally {
       confirming = false;
@@ -154,7 +202,7 @@ export function useSearchAdressMap(ctx: AppContext, props: PickerProps) {
 
   async function saveToAddressBook(result: AddressRecord): Promise<void> {
     try {
-      const res = await ctx.api.basePost<ApiResponse>('/system/address', {
+      const reply = await addAddress(ctx.api, {
         isDefault: 0,
         consignee: result.userName,
         phone: result.userPhone,
@@ -163,8 +211,7 @@ export function useSearchAdressMap(ctx: AppContext, props: PickerProps) {
         longitude: result.lng,
         addressType: result.backId === '1' ? 0 : 1,
       });
-      if (res.data?.code !== 200)
-        ctx.feedback.toast({ title: String(res.data?.msg ?? ''), icon: 'none', duration: 2000 });
+      if (!reply.ok) toastRefusal(ctx.feedback, reply);
     } catch (e) {
       // Saving is a side step: without an answer the point is still handed back.
       if (!(e instanceof TransportError)) throw e;
@@ -184,6 +231,9 @@ export function useSearchAdressMap(ctx: AppContext, props: PickerProps) {
     getAddressList,
     showOldPopup,
     showCity,
+    nothingFound,
+    located,
+    panelHint,
     fromHome,
     isLoading,
     getOldAddrssList,
@@ -193,6 +243,7 @@ export function useSearchAdressMap(ctx: AppContext, props: PickerProps) {
     clickOldAddress,
     firstSearchAddress,
     GeocoderAdressObj,
+    markerDropped,
     selectCity,
     clickConfirmAddress,
   };

@@ -3,9 +3,10 @@
 import { nextTick, ref, shallowRef } from 'vue';
 import { toLngLatPair, type LngLatPair } from '@/platform/map/types';
 import type { PickerQuery } from '@/components/searchAdressMap/searchAdressMap';
-import type { ApiResponse } from '@/util/api';
 import type { AppContext } from '@/util/context';
-import { STORE_KEYS, type UserRecord } from '@/util/session';
+import { getInfo } from '@/util/endpoints/user';
+import { toastRefusal } from '@/util/reply';
+import { readStored, type UserRecord } from '@/util/session';
 
 export function useMapPointSelection(ctx: AppContext) {
   const query = ref<PickerQuery>({});
@@ -17,21 +18,20 @@ export function useMapPointSelection(ctx: AppContext) {
 
   async function onLoad(q: Record<string, string>): Promise<void> {
     query.value = { ...q };
-    startPoint.value = toLngLatPair(ctx.store.get(STORE_KEYS.startPoint)) ?? '';
+    startPoint.value = toLngLatPair(readStored(ctx.store, 'startPoint')) ?? '';
     ctx.feedback.showLoading({ title: '数据加载中...' });
-    let res;
+    let reply;
     try {
-      res = await ctx.api.baseGet<ApiResponse>('/getInfo');
+      reply = await getInfo(ctx.api);
     } catch (e) {
       // Without an answer the picker is still built (it needs no user), without the history.
       show.value = true;
       throw e;
     }
-    const ok = res.data?.code === 200;
-    if (ok) infoObj.value = res.data.user ?? '';
+    if (reply.ok) infoObj.value = reply.value ?? '';
     show.value = true;
-    if (!ok) {
-      ctx.feedback.toast({ title: String(res.data?.msg ?? ''), icon: 'none', duration: 2000 });
+    if (!reply.ok) {
+      toastRefusal(ctx.feedback, reply);
       return;
     }
     ctx.feedback.hideLoading();

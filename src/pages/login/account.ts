@@ -1,21 +1,31 @@
 // What the login and registration screens share.
-import type { ApiResponse } from '@/util/api';
-
-export const REGISTER_SCREEN = '/pages/login/registerAndRetrieve/registerAndRetrieve';
-export const USER_AGREEMENT_SCREEN = '/pages/personal/userAgreement/userAgreement';
-export const PRIVACY_POLICY_SCREEN = '/pages/personal/userAgreement/privacyPolicy';
-
-/** The body of an answer as an envelope; a body that is not JSON has no `code`. */
-export function envelope(data: unknown): ApiResponse {
-  return data && typeof data === 'object' ? (data as ApiResponse) : {};
-}
-
-export function msgOf(data: unknown): string {
-  const msg = envelope(data).msg;
-  return typeof msg === 'string' ? msg : '';
-}
+import { SCREEN } from '@/config/screens';
+import { screenUrl } from '@/platform/screen/query';
 
 /** The two agreement links: 1 the user agreement, 2 the privacy policy. */
 export function agreementScreen(which: number): string {
-  return which === 2 ? PRIVACY_POLICY_SCREEN : USER_AGREEMENT_SCREEN;
+  return screenUrl(which === 2 ? SCREEN.privacyPolicy : SCREEN.userAgreement);
+}
+
+/**
+ * Runs `action` unless its previous run is still under way: a second tap on a submitting button
+ * while its request runs is ignored instead of sending again.
+ */
+export function oneAtATime<A extends unknown[]>(action: (...args: A) => Promise<void>): {
+  run: (...args: A) => Promise<void>;
+  busy: () => boolean;
+} {
+  let running = false;
+  return {
+    busy: () => running,
+    async run(...args: A) {
+      if (running) return;
+      running = true;
+      try {
+        await action(...args);
+      } finally {
+        running = false;
+      }
+    },
+  };
 }

@@ -1,18 +1,23 @@
 import { ref } from 'vue';
+import { SCREEN } from '@/config/screens';
+import { screenUrl } from '@/platform/screen/query';
 import type { AppContext } from '@/util/context';
-import { getDictByType } from '@/util/dict';
+import { loginCli } from '@/util/endpoints/account';
+import { toastRefusal } from '@/util/reply';
 import { encryptPassword } from '@/util/rsa';
-import { STORE_KEYS } from '@/util/session';
-import { REGISTER_SCREEN, agreementScreen, envelope, msgOf } from './account';
+import { readStored, signIn } from '@/util/session';
+import { agreementScreen, oneAtATime } from './account';
 
-export const HOME_TAB = '/pages/home/home';
+/** The line the login screen shows once after the server ended the session. */
+export const SESSION_ENDED_TEXT = '登录已过期，请重新登录';
 
-export function useLogin(ctx: Pick<AppContext, 'api' | 'store' | 'feedback' | 'nav' | 'settings'>) {
+export function useLogin(ctx: Pick<AppContext, 'api' | 'store' | 'feedback' | 'nav' | 'settings' | 'push'>) {
   const phoneVal = ref('');
   const passwordVal = ref('');
   const checkedValOne = ref<string[]>([]);
   const checked = ref(false);
   const isDisabled = ref(false);
+  const sessionNotice = ref('');
 
   function say(title: string): void {
     ctx.feedback.toast({ title, icon: 'none', duration: 2000 });
@@ -23,14 +28,14 @@ export function useLogin(ctx: Pick<AppContext, 'api' | 'store' | 'feedback' | 'n
   }
 
   function goRegisterAndRetrieve(id: number): void {
-    void ctx.nav.navigateTo(`${REGISTER_SCREEN}?id=${id}`);
+    void ctx.nav.navigateTo(screenUrl(SCREEN.registerAndRetrieve, { id }));
   }
 
   function setViewHttp(which: number): void {
     void ctx.nav.navigateTo(agreementScreen(which));
   }
 
-  async function login(): Promise<void> {
+  const submit = oneAtATime(async () => {
     if (!checked.value) return say('请阅读并同意《用户服务协议》《隐私协议》');
     if (phoneVal.value === '') return say('请输入用户名或手机号');
     if (passwordVal.value === '') return say('请输入用户密码');
@@ -43,24 +48,19 @@ export function useLogin(ctx: Pick<AppContext, 'api' | 'store' | 'feedback' | 'n
           : '登录加密配置有误，请联系客服',
       );
     }
-    const cid = ctx.store.get(STORE_KEYS.cid);
-    const res = await ctx.api.basePost('/loginCli', {
+    const reply = await loginCli(ctx.api, {
       username: phoneVal.value,
       password: encrypted.text,
-      uniPushClientId: typeof cid === 'string' ? cid : '',
+      uniPushClientId: readStored(ctx.store, 'cid') ?? '',
     });
-    const body = envelope(res.data);
-    if (body.code !== 200) return say(msgOf(res.data));
-    ctx.store.set(STORE_KEYS.token, body.token ?? '');
+    if (!reply.ok) return toastRefusal(ctx.feedback, reply);
+    await signIn(ctx, reply.value);
+    sessionNotice.value = '';
+    await ctx.nav.switchTab(screenUrl(SCREEN.home));
+  });
 
-    const info = await ctx.api.baseGet('/getInfo', {});
-    const infoBody = envelope(info.data);
-    if (infoBody.code === 200) ctx.store.set(STORE_KEYS.userInfo, infoBody.user ?? '');
-
-    const units = await getDictByType(ctx.api, 'cargo_unit');
-    ctx.store.set(STORE_KEYS.cargoUnitList, envelope(units.data).data ?? '');
-
-    await ctx.nav.switchTab(HOME_TAB);
+  function onShow(): void {
+    if (ctx.api.takeSessionEnded()) sessionNotice.value = SESSION_ENDED_TEXT;
   }
 
   return {
@@ -69,9 +69,11 @@ export function useLogin(ctx: Pick<AppContext, 'api' | 'store' | 'feedback' | 'n
     checkedValOne,
     checked,
     isDisabled,
+    sessionNotice,
     checkChange,
     goRegisterAndRetrieve,
     setViewHttp,
-    login,
+    login: submit.run,
+    onShow,
   };
 }

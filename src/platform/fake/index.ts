@@ -14,6 +14,7 @@ import {
   type ModalOptions,
   type ModalResult,
   type Navigator,
+  type NoticeBanner,
   type OsName,
   type PageHandle,
   type TimerId,
@@ -281,5 +282,13 @@ export class FakeImageViewer {
   readonly opened: { urls: string[]; current: number }[] = [];
   preview(urls: string[], current: number): void {
     this.opened.push({ urls, current });
+  }
+}
+
+/** Records the banner lines shown. */
+export class FakeBanner implements NoticeBanner {
+  readonly shown: string[] = [];
+  show(text: string): void {
+    this.shown.push(text);
   }
 }

@@ -8,6 +8,7 @@ export interface CreatedNotification {
 }
 
 export class FakePush implements PushService {
+  asksPermission = false;
   /** Every call in order: "getClientInfo", "auto:true", "clear", "badge:0", "create:<content>". */
   readonly events: string[] = [];
   readonly created: CreatedNotification[] = [];

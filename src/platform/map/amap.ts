@@ -109,8 +109,10 @@ export class AmapEngine implements MapEngine {
           map,
           position: o.position,
           draggable: o.draggable,
-          icon: new A.Icon({ size: new A.Size(45, 45), image: o.icon, imageSize: new A.Size(25, 25) }),
-          offset: new A.Pixel(-10, -10),
+          icon: o.size
+            ? new A.Icon({ size: new A.Size(o.size[0], o.size[1]), image: o.icon, imageSize: new A.Size(o.size[0], o.size[1]) })
+            : new A.Icon({ size: new A.Size(45, 45), image: o.icon, imageSize: new A.Size(25, 25) }),
+          offset: o.anchor ? new A.Pixel(-o.anchor[0], -o.anchor[1]) : new A.Pixel(-10, -10),
         });
         return {
           onDragEnd(fn) {

@@ -6,7 +6,7 @@ import 'leaflet/dist/leaflet.css';
 import './offline.css';
 import type { HttpClient } from '../types';
 import { areaLabelSpots, baseLevel, parseAreas, tilePixels, type BaseAreas } from './offlineBase';
-import { LabelSpace, labelBox } from './offlineLabels';
+import { HINT_MIN_ZOOM, LabelSpace, distanceText, edgeHints, labelBox } from './offlineLabels';
 import type {
   DrivingAnswer,
   DrivingRoute,
@@ -107,6 +107,21 @@ export function gazetteerLabels(body: unknown): GazetteerLabel[] {
     if (typeof x.radius === 'number' && x.radius > 0) label.radius = x.radius;
     return [label];
   });
+}
+
+/** A pointer at the map's edge toward a name out of view, with its distance. */
+function hintIcon(name: string, angle: number, metres: number): L.DivIcon {
+  const el = document.createElement('span');
+  el.className = 'k-map-hint';
+  const arrow = document.createElement('span');
+  arrow.className = 'k-map-hint__arrow';
+  arrow.style.transform = `rotate(${angle}rad)`;
+  arrow.textContent = '➤';
+  const text = document.createElement('span');
+  // Names from the server are shown as text.
+  text.textContent = `${name} ${distanceText(metres)}`;
+  el.append(arrow, text);
+  return L.divIcon({ className: 'k-map-label', html: el, iconSize: undefined, iconAnchor: [0, 0] });
 }
 
 function labelIcon(label: { name: string; kind: string }): L.DivIcon {
@@ -319,19 +334,21 @@ export class OfflineEngine implements MapEngine {
       // A margin around the view keeps labels in place while the map is dragged.
       const b = map.getBounds().pad(0.5);
       const zoom = map.getZoom();
-      const [body, data] = await Promise.all([
-        this.get('/offline/gazetteer', {
-          bbox: [
-            Math.max(b.getWest(), -180),
-            Math.max(b.getSouth(), -85),
-            Math.min(b.getEast(), 180),
-            Math.min(b.getNorth(), 85),
-          ]
-            .map((v) => v.toFixed(6))
-            .join(','),
-          zoom: String(zoom),
-        }),
+      const bboxOf = (x: L.LatLngBounds) =>
+        [
+          Math.max(x.getWest(), -180),
+          Math.max(x.getSouth(), -85),
+          Math.min(x.getEast(), 180),
+          Math.min(x.getNorth(), 85),
+        ]
+          .map((v) => v.toFixed(6))
+          .join(',');
+      // Close in, the nearest towns, places and cities around are asked for too (as at zoom 13).
+      const wide = zoom >= HINT_MIN_ZOOM;
+      const [body, data, around] = await Promise.all([
+        this.get('/offline/gazetteer', { bbox: bboxOf(b), zoom: String(zoom) }),
         areas,
+        wide ? this.get('/offline/gazetteer', { bbox: bboxOf(map.getBounds().pad(4)), zoom: '13' }) : undefined,
       ]);
       if (n !== labelSeq) return;
       labels.clearLayers();
@@ -384,6 +401,35 @@ export class OfflineEngine implements MapEngine {
       }
       if (data && baseLevel(zoom) === 'district')
         for (const l of areaLabels(map, data, found, space, avoid)) l.addTo(labels);
+      if (around) {
+        const view = map.getBounds();
+        const size = map.getSize();
+        const centre = map.getCenter();
+        const shown = new Set(found.map((l) => l.name));
+        const candidates = gazetteerLabels(around)
+          .filter((l) => l.kind !== 'province' && !shown.has(l.name))
+          .map((l) => ({ l, at: L.latLng(l.location[1], l.location[0]) }))
+          .filter(({ at }) => !view.contains(at))
+          .map(({ l, at }) => {
+            const p = map.latLngToContainerPoint(at);
+            return { name: l.name, x: p.x, y: p.y, metres: centre.distanceTo(at) };
+          });
+        for (const h of edgeHints(size.x, size.y, candidates, 28)) {
+          // the whole pointer stays inside the view
+          const b0 = labelBox('hint', `➤ ${h.name} ${distanceText(h.metres)}`, 0, 0);
+          const half = { w: (b0.x2 - b0.x1) / 2 + 8, h: (b0.y2 - b0.y1) / 2 + 6 };
+          h.x = Math.min(Math.max(h.x, half.w), size.x - half.w);
+          h.y = Math.min(Math.max(h.y, half.h), size.y - half.h);
+          const box = labelBox('hint', `➤ ${h.name} ${distanceText(h.metres)}`, h.x, h.y);
+          if (!space.take(box)) continue;
+          L.marker(map.containerPointToLatLng([h.x, h.y]), {
+            icon: hintIcon(h.name, h.angle, h.metres),
+            interactive: false,
+            keyboard: false,
+            pane: 'k-labels',
+          }).addTo(labels);
+        }
+      }
     };
     map.on('moveend', () => void refreshLabels());
     void refreshLabels();
@@ -397,7 +443,7 @@ export class OfflineEngine implements MapEngine {
       addMarker(o: MarkerOptions): MapMarker {
         const marker = L.marker([o.position[1], o.position[0]], {
           draggable: o.draggable,
-          icon: L.icon({ iconUrl: o.icon, iconSize: [25, 25], iconAnchor: [10, 10] }),
+          icon: L.icon({ iconUrl: o.icon, iconSize: o.size ?? [25, 25], iconAnchor: o.anchor ?? [10, 10] }),
           autoPan: true,
         }).addTo(map);
         return {

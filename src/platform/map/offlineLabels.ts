@@ -13,9 +13,10 @@ const TYPE: Record<string, [size: number, spacing: number]> = {
   province: [15, 2],
   city: [15, 0],
   district: [13, 0],
-  township: [11, 0],
-  place: [11, 0],
+  township: [12, 0],
+  place: [12, 0],
   area: [13, 3],
+  hint: [12, 0],
 };
 
 /**
@@ -52,4 +53,63 @@ export class LabelSpace {
     this.boxes.push(b);
     return true;
   }
+}
+
+/** From this zoom on, the nearest known names out of view are pointed at from the map's edge. */
+export const HINT_MIN_ZOOM = 14;
+/** At most this many pointers, and no two in nearly the same direction: orientation, not clutter. */
+export const HINT_MAX = 3;
+export const HINT_MIN_ANGLE = Math.PI / 5;
+
+export interface HintCandidate {
+  name: string;
+  /** Container pixels of the named point (outside the view). */
+  x: number;
+  y: number;
+  metres: number;
+}
+
+export interface EdgeHint {
+  name: string;
+  /** Where the pointer stands, inside the view. */
+  x: number;
+  y: number;
+  /** Direction from the view's centre, radians clockwise from east (screen axes). */
+  angle: number;
+  metres: number;
+}
+
+/** Where the ray from the centre of a w×h view toward (tx, ty) meets the view inset by `inset`. */
+export function edgePoint(w: number, h: number, tx: number, ty: number, inset: number): { x: number; y: number } {
+  const cx = w / 2;
+  const cy = h / 2;
+  const dx = tx - cx;
+  const dy = ty - cy;
+  const halfW = Math.max(0, cx - inset);
+  const halfH = Math.max(0, cy - inset);
+  const t = Math.min(dx === 0 ? Infinity : halfW / Math.abs(dx), dy === 0 ? Infinity : halfH / Math.abs(dy));
+  return { x: cx + dx * t, y: cy + dy * t };
+}
+
+/** The nearest candidates, each in a direction of its own, as pointers at the view's edge. */
+export function edgeHints(w: number, h: number, candidates: HintCandidate[], inset = 24): EdgeHint[] {
+  const out: EdgeHint[] = [];
+  for (const c of [...candidates].sort((a, b) => a.metres - b.metres)) {
+    if (out.length >= HINT_MAX) break;
+    const angle = Math.atan2(c.y - h / 2, c.x - w / 2);
+    const apart = out.every((o) => {
+      const d = Math.abs(o.angle - angle) % (2 * Math.PI);
+      return Math.min(d, 2 * Math.PI - d) >= HINT_MIN_ANGLE;
+    });
+    if (!apart || out.some((o) => o.name === c.name)) continue;
+    const p = edgePoint(w, h, c.x, c.y, inset);
+    out.push({ name: c.name, x: p.x, y: p.y, angle, metres: c.metres });
+  }
+  return out;
+}
+
+/** "800 m", "3.2 km", "12 km". */
+export function distanceText(metres: number): string {
+  if (metres < 1000) return `${Math.max(100, Math.round(metres / 100) * 100)} m`;
+  return metres < 10_000 ? `${(metres / 1000).toFixed(1)} km` : `${Math.round(metres / 1000)} km`;
 }

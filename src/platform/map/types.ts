@@ -29,6 +29,12 @@ export interface MarkerOptions {
   /** Image address of the marker. */
   icon: string;
   draggable: boolean;
+  /**
+   * The image's size and the pixel of it that stands on the position (a pin's tip); without them
+   * the map service's usual 25×25 image in a 45×45 box, offset (−10, −10).
+   */
+  size?: [number, number];
+  anchor?: [number, number];
 }
 
 export interface MapMarker {

@@ -76,6 +76,7 @@ export function messageOf(n: RemotePush, arrivedRunning: boolean): PushMessage {
 }
 
 export class NativePushService implements PushService {
+  readonly asksPermission = true;
   private client: Promise<{ clientid: string }> | undefined;
   private coverId: number | undefined;
   private nextId: number;

@@ -39,6 +39,7 @@ export function registerUrlOf(streamUrl: string): string {
 }
 
 export class WebPushService implements PushService {
+  readonly asksPermission = false;
   /** What the banner shows, newest first. */
   readonly shown: WebNotification[] = reactive([]);
   private clickListeners: PushListener[] = [];

@@ -1,8 +1,11 @@
 import { ref } from 'vue';
 import type { TimerId } from '@/platform/types';
+import { SCREEN } from '@/config/screens';
+import { screenUrl } from '@/platform/screen/query';
 import type { AppContext } from '@/util/context';
-import { LOGIN_SCREEN } from '@/util/api';
-import { agreementScreen, envelope, msgOf } from '../account';
+import { captchaImage, register, resetPassword, sendSmsCode } from '@/util/endpoints/account';
+import { toastRefusal } from '@/util/reply';
+import { agreementScreen, oneAtATime } from '../account';
 
 export const COUNTDOWN_SECONDS = 60;
 
@@ -46,23 +49,22 @@ export function useRegisterAndRetrieve(ctx: Pick<AppContext, 'api' | 'feedback' 
   }
 
   async function getImageCode(): Promise<void> {
-    const res = await ctx.api.baseGet('/captchaImage', {});
-    const body = envelope(res.data);
-    if (body.code !== 200) return;
-    imageCodeUrl.value = `data:image/gif;base64,${body.img ?? ''}`;
-    formUuid.value = String(body.uuid ?? '');
+    const reply = await captchaImage(ctx.api);
+    if (!reply.ok) return;
+    imageCodeUrl.value = `data:image/gif;base64,${reply.value.img}`;
+    formUuid.value = reply.value.uuid;
   }
 
-  async function getverificationCode(): Promise<void> {
+  const sendCode = oneAtATime(async () => {
     if (phoneVal.value === '') return say('请输入手机号');
-    const path = isRegister.value === '1' ? '/register/code' : '/reset/code';
-    const res = await ctx.api.basePost(path, { phonenumber: phoneVal.value });
-    if (envelope(res.data).code !== 200) return say(msgOf(res.data));
+    const purpose = isRegister.value === '1' ? 'register' : 'reset';
+    const reply = await sendSmsCode(ctx.api, purpose, { phonenumber: phoneVal.value });
+    if (!reply.ok) return toastRefusal(ctx.feedback, reply, 1500);
     say('验证码发送成功');
     startCountdown();
-  }
+  });
 
-  async function registerOrReLogin(): Promise<void> {
+  const submit = oneAtATime(async () => {
     userNameVal.value = phoneVal.value;
     if (!phoneVal.value || !verificationVal.value || !passwordVal.value || !confirmPasswordVal.value) {
       return say('请填写完整信息');
@@ -78,18 +80,18 @@ export function useRegisterAndRetrieve(ctx: Pick<AppContext, 'api' | 'feedback' 
       smsCode: verificationVal.value,
       settleType: 'NORMAL',
     };
-    let res;
+    let reply;
     if (isRegister.value === '1') {
       if (!userNameVal.value || !realNameVal.value) return say('用户名和真实姓名不能为空');
-      res = await ctx.api.basePost('/register', { ...common, nickName: realNameVal.value, isDriver: false });
+      reply = await register(ctx.api, { ...common, nickName: realNameVal.value, isDriver: false });
     } else {
-      res = await ctx.api.basePost('/reset/password', common);
+      reply = await resetPassword(ctx.api, common);
     }
-    if (envelope(res.data).code !== 200) return say(msgOf(res.data));
+    if (!reply.ok) return toastRefusal(ctx.feedback, reply, 1500);
     ctx.feedback.hideLoading();
-    say(msgOf(res.data));
-    void ctx.nav.navigateTo(LOGIN_SCREEN);
-  }
+    say(reply.value);
+    void ctx.nav.navigateTo(screenUrl(SCREEN.login));
+  });
 
   function setViewHttp(which: number): void {
     void ctx.nav.navigateTo(agreementScreen(which));
@@ -118,8 +120,8 @@ export function useRegisterAndRetrieve(ctx: Pick<AppContext, 'api' | 'feedback' 
     imageCodeUrl,
     formUuid,
     getImageCode,
-    getverificationCode,
-    registerOrReLogin,
+    getverificationCode: sendCode.run,
+    registerOrReLogin: submit.run,
     setViewHttp,
     onLoad,
     onUnload,

@@ -1,3 +1,5 @@
+import { SCREEN } from '@/config/screens';
+import { screenUrl } from '@/platform/screen/query';
 import type { AppContext } from '@/util/context';
 
 export interface AboutEntry {
@@ -8,8 +10,8 @@ export interface AboutEntry {
 
 export const ABOUT_LIST: readonly AboutEntry[] = [
   { title: '检查更新', url: '' },
-  { title: '公司介绍', url: '/pages/personal/setting/companyIntroduction' },
-  { title: '版权信息', url: '/pages/personal/setting/copyrightInformation' },
+  { title: '公司介绍', url: screenUrl(SCREEN.companyIntroduction) },
+  { title: '版权信息', url: screenUrl(SCREEN.copyrightInformation) },
 ];
 
 export function useAboutUs(ctx: Pick<AppContext, 'nav' | 'settings'>) {

@@ -1,7 +1,10 @@
 import { ref } from 'vue';
+import { SCREEN } from '@/config/screens';
+import { screenUrl } from '@/platform/screen/query';
 import type { AppContext } from '@/util/context';
-import { LOGIN_SCREEN } from '@/util/api';
-import { cancelAccountSession, clearCache, resetSession } from '@/util/session';
+import { cancelAccountSession, clearCache, signOut } from '@/util/session';
+
+const LOGIN = screenUrl(SCREEN.login);
 
 export interface SettingEntry {
   id: number;
@@ -12,10 +15,10 @@ export interface SettingEntry {
 }
 
 export const SETTING_LIST: readonly SettingEntry[] = [
-  { id: 1, title: '关于我们', url: '/pages/personal/setting/aboutUs', isClick: false },
+  { id: 1, title: '关于我们', url: screenUrl(SCREEN.aboutUs), isClick: false },
   { id: 2, title: '清除缓存', url: '', isClick: true },
-  { id: 3, title: '版本更新', url: '/pages/personal/setting/versionUpdate', isClick: false },
-  { id: 6, title: '隐私政策', url: '/pages/personal/userAgreement/privacyPolicy', isClick: false },
+  { id: 3, title: '版本更新', url: screenUrl(SCREEN.versionUpdate), isClick: false },
+  { id: 6, title: '隐私政策', url: screenUrl(SCREEN.privacyPolicy), isClick: false },
   { id: 4, title: '注销账号', url: '', isClick: true },
   { id: 5, title: '退出登录', url: '', isClick: true },
 ];
@@ -28,7 +31,7 @@ export function useSetting(ctx: Pick<AppContext, 'store' | 'feedback' | 'nav'>) 
     switch (entry.id) {
       case 2:
         clearCache(ctx.store);
-        void ctx.nav.navigateTo(LOGIN_SCREEN);
+        void ctx.nav.navigateTo(LOGIN);
         return;
       case 3:
         ctx.feedback.toast({ title: '暂无可更新版本', icon: 'none', duration: 2000 });
@@ -37,8 +40,8 @@ export function useSetting(ctx: Pick<AppContext, 'store' | 'feedback' | 'nav'>) 
         showDialog.value = true;
         return;
       case 5:
-        resetSession(ctx.store);
-        void ctx.nav.navigateTo(LOGIN_SCREEN);
+        signOut(ctx.store);
+        void ctx.nav.navigateTo(LOGIN);
         return;
       default:
         if (entry.url) void ctx.nav.navigateTo(entry.url);
@@ -48,7 +51,7 @@ export function useSetting(ctx: Pick<AppContext, 'store' | 'feedback' | 'nav'>) 
   /** Cancelling the account only ends the session here; the server is not asked. */
   function handleConfirm(): void {
     cancelAccountSession(ctx.store);
-    void ctx.nav.navigateTo(LOGIN_SCREEN);
+    void ctx.nav.navigateTo(LOGIN);
     showDialog.value = false;
   }
 

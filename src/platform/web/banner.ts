@@ -1,0 +1,32 @@
+// The app-wide line over the screen (a request without an answer): shown for a few seconds, then gone.
+import { createApp, reactive } from 'vue';
+import type { NoticeBanner } from '../types';
+import NoticeLine from './NoticeLine.vue';
+
+export const NOTICE_SHOWN_MS = 3000;
+
+export class WebNoticeBanner implements NoticeBanner {
+  readonly state = reactive({ text: '', seq: 0 });
+  private timer: number | undefined;
+
+  constructor(private readonly timers: Pick<Window, 'setTimeout' | 'clearTimeout'> = window) {}
+
+  show(text: string): void {
+    this.state.text = text;
+    this.state.seq += 1;
+    if (this.timer !== undefined) this.timers.clearTimeout(this.timer);
+    this.timer = this.timers.setTimeout(() => {
+      this.state.text = '';
+      this.timer = undefined;
+    }, NOTICE_SHOWN_MS);
+  }
+}
+
+export function webNoticeBanner(): WebNoticeBanner {
+  const banner = new WebNoticeBanner();
+  const host = document.createElement('div');
+  host.className = 'k-notice-host';
+  document.body.appendChild(host);
+  createApp(NoticeLine, { banner }).mount(host);
+  return banner;
+}
