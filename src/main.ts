@@ -24,7 +24,8 @@ import { BrowserLocation } from '@/platform/web/location';
 import { browserPermissions } from '@/platform/web/permissions';
 import { LocalKeyValueStore } from '@/platform/web/store';
 import { deviceInfo, systemClock, systemTimers } from '@/platform/web/system';
-import { loadScreen } from '@/pages';
+import { loadScreen, preloadScreens } from '@/pages';
+import { entryTarget } from '@/pages/bufferedPage';
 import { ApiClient } from '@/util/api';
 import { APP_CONTEXT, type AppContext } from '@/util/context';
 import { setupPush } from '@/util/push';
@@ -48,6 +49,7 @@ async function start(): Promise<void> {
   const store: KeyValueStore = Capacitor.isNativePlatform()
     ? await PreferencesStore.open()
     : new LocalKeyValueStore(window.localStorage);
+  preloadScreens([entryTarget(store), parseScreenUrl(deepLink).path]);
   const feedback = new VantFeedback();
   const ctx: AppContext = {
     settings,

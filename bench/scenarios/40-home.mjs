@@ -1,0 +1,13 @@
+// The home tab, as a start with a stored token shows it.
+// Main content: the screen's key text. Point HOME_MAIN at the home screen's own key text.
+export const HOME_MAIN = 'section.k-screen[data-screen="pages/home/home"] .van-empty__description';
+
+export default {
+  id: 'home',
+  label: 'home tab, token stored',
+  sample: async (env) => env.coldLoad({ path: '/', store: await env.session(), mainContent: HOME_MAIN }),
+  compare: [{ metric: 'main', to: 'floor', target: 1.5 }],
+  targets: { js: 100 },
+  // The map screens' pieces come with the map screens only.
+  mustNotLoad: [/\/(CityDrawer|offline|amap|leaflet|mapPointSelection|mapLlocation)[-.]/],
+};
