@@ -8,7 +8,11 @@ import { cityIndexPlugin } from './scripts/vite/cityIndex.ts';
 export default defineConfig({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), cityIndexPlugin()],
   // Every component uses the Composition API; without the Options API Vue's runtime is smaller.
-  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   resolve: {
     alias: {
       '@contract': fileURLToPath(new URL('./devserver/schema', import.meta.url)),

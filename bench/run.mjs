@@ -29,12 +29,17 @@ const METRICS = {
 
 const scenarioDir = join(import.meta.dirname, 'scenarios');
 const scenarios = [];
-for (const file of readdirSync(scenarioDir).filter((f) => f.endsWith('.mjs')).sort()) {
+for (const file of readdirSync(scenarioDir)
+  .filter((f) => f.endsWith('.mjs'))
+  .sort()) {
   const s = (await import(pathToFileURL(join(scenarioDir, file)).href)).default;
-  if (!s?.id || typeof s.sample !== 'function') throw new Error(`${file}: a scenario exports default { id, label, sample(env) }`);
+  if (!s?.id || typeof s.sample !== 'function')
+    throw new Error(`${file}: a scenario exports default { id, label, sample(env) }`);
   scenarios.push(s);
 }
-const chosen = ONLY ? scenarios.filter((s) => ONLY.has(s.id) || scenarios.some((o) => ONLY.has(o.id) && refs(o).includes(s.id))) : scenarios;
+const chosen = ONLY
+  ? scenarios.filter((s) => ONLY.has(s.id) || scenarios.some((o) => ONLY.has(o.id) && refs(o).includes(s.id)))
+  : scenarios;
 function refs(s) {
   return (s.compare ?? []).map((c) => c.to);
 }
@@ -60,9 +65,16 @@ writeFileSync(
 const platform = await startPlatform(apiPort);
 const appServer = await serveDir(appDir);
 const floorServer = await serveDir(floorDir);
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: CHROMIUM_ARGS,
+  headless: true,
+});
 
 const sessions = new Map();
+// BENCH_TRACE=1: a Chrome trace of each scenario's last cold load, in bench/out/trace-<id>.json.
+let current = '';
+const traceNext = () => (process.env.BENCH_TRACE ? join(OUT, `trace-${current}.json`) : undefined);
 const env = {
   browser,
   throttle: THROTTLE,
@@ -76,18 +88,23 @@ const env = {
   /** The store a successful login leaves (one login per account and run). */
   async session(account = { username: '13800000001', password: 'korvelo123' }) {
     const key = account.username;
-    if (!sessions.has(key)) sessions.set(key, await signIn(platform.origin, appEnv.VITE_LOGIN_RSA_PUBLIC_KEY, account));
+    if (!sessions.has(key))
+      sessions.set(key, await signIn(platform.origin, appEnv.VITE_LOGIN_RSA_PUBLIC_KEY, account));
     return sessions.get(key);
   },
-  coldLoad: (load) => coldLoad(env, load),
+  coldLoad: (load) => coldLoad(env, { ...load, tracePath: traceNext() }),
 };
 
 const samples = new Map(chosen.map((s) => [s.id, []]));
 try {
-  for (const s of chosen) await s.sample(env); // warm-up: the server's and the platform's first answers
+  for (const s of chosen) {
+    current = s.id;
+    await s.sample(env); // warm-up: the server's and the platform's first answers
+  }
   for (let round = 0; round < RUNS; round++) {
     for (let i = 0; i < chosen.length; i++) {
       const s = chosen[(i + round) % chosen.length];
+      current = s.id;
       samples.get(s.id).push(await s.sample(env));
     }
     process.stdout.write(`\rround ${round + 1}/${RUNS}`);
@@ -100,11 +117,20 @@ try {
   await platform.stop();
 }
 
-const fmt = (v, unit) => (unit === 'ms' ? `${v.toFixed(0)} ms` : unit === 'share' ? `${(v * 100).toFixed(0)} %` : unit === '×' ? `${v.toFixed(2)}×` : `${v.toFixed(1)} ${unit}`);
+const fmt = (v, unit) =>
+  unit === 'ms'
+    ? `${v.toFixed(0)} ms`
+    : unit === 'share'
+      ? `${(v * 100).toFixed(0)} %`
+      : unit === '×'
+        ? `${v.toFixed(2)}×`
+        : `${v.toFixed(1)} ${unit}`;
 const pad = (t, n) => t + ' '.repeat(Math.max(1, n - [...t].length));
 const mark = (ok) => (ok ? '✓' : '✗');
 
-console.log(`\nCPU throttling ${THROTTLE}×, 390×844, cold cache; ${RUNS} interleaved loads each: median (min–max)\n`);
+console.log(
+  `\nCPU throttling ${THROTTLE}×, 390×844, cold cache; ${RUNS} interleaved loads each: median (min–max)\n`,
+);
 for (const s of chosen) {
   const rows = samples.get(s.id);
   const defs = { ...METRICS, ...s.metrics };
@@ -119,7 +145,8 @@ for (const s of chosen) {
     if (def.unit !== 'share') line += `(${fmt(lo, def.unit).replace(/ .*/, '')}–${fmt(hi, def.unit)})`;
     if (def.count) line += `, ${median(rows.map((r) => r[def.count]))} files`;
     const target = s.targets?.[key];
-    if (target !== undefined) line += `   target ≤ ${target} ${def.unit.replace(/ .*/, '')} ${mark(median(xs) <= target)}`;
+    if (target !== undefined)
+      line += `   target ≤ ${target} ${def.unit.replace(/ .*/, '')} ${mark(median(xs) <= target)}`;
     console.log(line);
   }
   for (const re of s.mustNotLoad ?? []) {
@@ -128,7 +155,14 @@ for (const s of chosen) {
   }
   if (process.env.BENCH_VERBOSE && rows.at(-1)?.assets) {
     const sizes = env.sites[s.site ?? 'app']?.sizes ?? env.sites.app.sizes;
-    for (const p of rows.at(-1).assets) console.log(`    ${pad(p, 60)}${((sizes.get(p)?.gzip ?? 0) / 1024).toFixed(1)} KB`);
+    for (const r of rows.at(-1).timeline) {
+      const path = new URL(r.url).pathname;
+      const size = sizes.get(path) ? `${(sizes.get(path).gzip / 1024).toFixed(1)} KB` : '';
+      console.log(
+        `    ${r.start.toFixed(0).padStart(5)}–${r.end.toFixed(0).padEnd(5)} ${pad(r.url.startsWith(env.sites.app.origin) || r.url.startsWith(env.sites.floor.origin) ? path : r.url, 64)}${size}`,
+      );
+    }
+    console.log(`    ${rows.at(-1).main.toFixed(0).padStart(5)}       main content painted`);
   }
   for (const c of s.compare ?? []) {
     const other = samples.get(c.to);
@@ -148,7 +182,10 @@ for (const s of chosen) {
 const html = readFileSync(join(appDir, 'index.html'), 'utf8');
 const named = (re) => [...html.matchAll(re)].map((m) => m[1]);
 const sizes = env.sites.app.sizes;
-const named_js = [...named(/<script[^>]+src="([^"]+\.js)"/g), ...named(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g)];
+const named_js = [
+  ...named(/<script[^>]+src="([^"]+\.js)"/g),
+  ...named(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g),
+];
 const named_css = named(/<link[^>]+rel="stylesheet"[^>]+href="([^"]+)"/g);
 const kb = (files) => (files.reduce((n, f) => n + (sizes.get(f)?.gzip ?? 0), 0) / 1024).toFixed(1);
 console.log('index.html alone (what it names, not what the first screen loads)');

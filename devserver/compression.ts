@@ -29,7 +29,8 @@ export function useCompression(app: FastifyInstance): void {
     const body = Buffer.isBuffer(payload) ? payload : Buffer.from(payload, 'utf8');
     if (body.length < COMPRESS_MIN_BYTES) return payload;
     const vary = String(reply.getHeader('vary') ?? '');
-    if (!/accept-encoding/i.test(vary)) reply.header('Vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
+    if (!/accept-encoding/i.test(vary))
+      reply.header('Vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
     const encoding = encodingFor(request.headers['accept-encoding']);
     if (!encoding) return payload;
     reply.header('Content-Encoding', encoding);

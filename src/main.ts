@@ -49,7 +49,8 @@ async function start(): Promise<void> {
   const store: KeyValueStore = Capacitor.isNativePlatform()
     ? await PreferencesStore.open()
     : new LocalKeyValueStore(window.localStorage);
-  preloadScreens([entryTarget(store), parseScreenUrl(deepLink).path]);
+  const firstScreen = preloadScreens([entryTarget(store)]);
+  void preloadScreens([parseScreenUrl(deepLink).path]);
   const feedback = new VantFeedback();
   const ctx: AppContext = {
     settings,
@@ -80,6 +81,9 @@ async function start(): Promise<void> {
   app.config.errorHandler = (err) => {
     if (!(err instanceof TransportError)) console.error(err);
   };
+  // The first screen's code is usually there in a moment: waiting for it (briefly) lets the first
+  // frame show that screen rather than the splash picture and then, a frame later, the screen.
+  await Promise.race([firstScreen, new Promise((r) => setTimeout(r, 300))]);
   app.mount('#app');
   if (Capacitor.isNativePlatform()) void prepareNativeShell(stack);
   setupPush(ctx);

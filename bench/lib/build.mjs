@@ -33,7 +33,10 @@ export function fileSizes(dir) {
       if (statSync(p).isDirectory()) walk(p);
       else {
         const body = readFileSync(p);
-        sizes.set('/' + relative(dir, p).split(sep).join('/'), { raw: body.length, gzip: gzipSync(body, { level: 9 }).length });
+        sizes.set('/' + relative(dir, p).split(sep).join('/'), {
+          raw: body.length,
+          gzip: gzipSync(body, { level: 9 }).length,
+        });
       }
     }
   };

@@ -2,14 +2,27 @@
 // throttling: first contentful paint, the paint of the screen's main content, and the JS and CSS
 // requested before that paint.
 
-export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' };
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+};
 const STORE_PREFIX = 'korvelo:';
 
 // Runs in the page before its own scripts. The main content is found by selector and given an
 // `elementtiming` attribute as soon as it is inserted (a mutation callback runs before the next
 // paint), so the screens carry no benchmark markup.
 function probe(selector) {
-  const bench = (window.__bench = { main: undefined, mainElement: null, fcp: undefined, lcp: undefined, lcpIsMain: false });
+  const bench = (window.__bench = {
+    main: undefined,
+    mainElement: null,
+    fcp: undefined,
+    lcp: undefined,
+    lcpIsMain: false,
+  });
   const mark = () => {
     if (bench.mainElement) return;
     const el = document.querySelector(selector);
@@ -56,11 +69,18 @@ export async function coldLoad(env, load) {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: env.throttle });
+    const trace =
+      load.tracePath && env.browser.startTracing(page, { path: load.tracePath, screenshots: false });
+    if (trace) await trace;
     await page.goto(site.origin + (load.path ?? '/'), { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__bench?.main !== undefined && window.__bench.fcp !== undefined, null, {
-      timeout: load.timeoutMs ?? 30_000,
-      polling: 50,
-    });
+    await page.waitForFunction(
+      () => window.__bench?.main !== undefined && window.__bench.fcp !== undefined,
+      null,
+      {
+        timeout: load.timeoutMs ?? 30_000,
+        polling: 50,
+      },
+    );
     const seen = await page.evaluate(() => {
       const b = window.__bench;
       const assets = performance
@@ -69,11 +89,19 @@ export async function coldLoad(env, load) {
         .map((r) => new URL(r.name))
         .filter((u) => u.origin === location.origin && /\.(js|css)$/.test(u.pathname))
         .map((u) => u.pathname);
-      return { main: b.main, fcp: b.fcp, lcp: b.lcp, lcpIsMain: b.lcpIsMain, assets };
+      const timeline = performance
+        .getEntriesByType('resource')
+        .filter((r) => r.startTime < b.main)
+        .map((r) => ({ start: r.startTime, end: r.responseEnd, url: r.name.replace(/\?.*/, '') }));
+      return { main: b.main, fcp: b.fcp, lcp: b.lcp, lcpIsMain: b.lcpIsMain, assets, timeline };
     });
+    if (trace) await env.browser.stopTracing();
     const sum = (ext) => {
       const files = seen.assets.filter((p) => p.endsWith(ext));
-      return { kb: files.reduce((n, p) => n + (site.sizes.get(p)?.gzip ?? 0), 0) / 1024, count: files.length };
+      return {
+        kb: files.reduce((n, p) => n + (site.sizes.get(p)?.gzip ?? 0), 0) / 1024,
+        count: files.length,
+      };
     };
     const js = sum('.js');
     const css = sum('.css');
@@ -87,6 +115,7 @@ export async function coldLoad(env, load) {
       css: css.kb,
       cssFiles: css.count,
       assets: seen.assets,
+      timeline: seen.timeline,
     };
   } finally {
     await context.close();

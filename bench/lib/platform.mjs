@@ -20,7 +20,17 @@ export async function startPlatform(port) {
   const dataDir = mkdtempSync(join(tmpdir(), 'korvelo-bench-'));
   const child = spawn(
     join(ROOT, 'node_modules', '.bin', 'tsx'),
-    ['devserver/main.ts', '--reset', '--quiet', '--sim', 'manual', '--port', String(port), '--data-dir', dataDir],
+    [
+      'devserver/main.ts',
+      '--reset',
+      '--quiet',
+      '--sim',
+      'manual',
+      '--port',
+      String(port),
+      '--data-dir',
+      dataDir,
+    ],
     { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] },
   );
   const origin = `http://127.0.0.1:${port}`;
@@ -54,7 +64,9 @@ async function json(url, init = {}) {
 
 /** What a successful login stores (token, user record, cargo units), signed in through the API. */
 export async function signIn(origin, publicKeyBase64, { username, password }) {
-  const pub = forge.pki.publicKeyFromPem(`-----BEGIN PUBLIC KEY-----\n${publicKeyBase64}\n-----END PUBLIC KEY-----`);
+  const pub = forge.pki.publicKeyFromPem(
+    `-----BEGIN PUBLIC KEY-----\n${publicKeyBase64}\n-----END PUBLIC KEY-----`,
+  );
   const cipher = forge.util.encode64(pub.encrypt(forge.util.encodeUtf8(password), 'RSAES-PKCS1-V1_5'));
   const login = await json(`${origin}/dev-api/loginCli`, {
     method: 'POST',

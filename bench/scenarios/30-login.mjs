@@ -3,7 +3,10 @@ export default {
   id: 'login',
   label: 'login screen, no token',
   sample: (env) =>
-    env.coldLoad({ path: '/', mainContent: 'section.k-screen[data-screen="pages/login/login"] .k-login__heading' }),
+    env.coldLoad({
+      path: '/',
+      mainContent: 'section.k-screen[data-screen="pages/login/login"] .k-login__heading',
+    }),
   compare: [
     { metric: 'main', to: 'floor', target: 1.3 },
     // The figure the benchmark used to call "entry / blank": the splash picture, not the screen.

@@ -32,7 +32,8 @@ export function cityNames(): string[] {
 export function buildCityIndex(): CityIndexData {
   const byLetter = new Map<string, [string, string][]>();
   for (const name of cityNames()) {
-    const reading = READINGS[name] ?? pinyin(name, { toneType: 'none', type: 'array' }).join(' ').toLowerCase();
+    const reading =
+      READINGS[name] ?? pinyin(name, { toneType: 'none', type: 'array' }).join(' ').toLowerCase();
     const letter = (reading[0] ?? '#').toUpperCase();
     const list = byLetter.get(letter) ?? [];
     list.push([name, reading]);
@@ -42,7 +43,9 @@ export function buildCityIndex(): CityIndexData {
     .sort(([a], [b]) => a.localeCompare(b))
     .map(([letter, list]) => ({
       letter,
-      cities: list.sort((a, b) => a[1].replace(/ /g, '').localeCompare(b[1].replace(/ /g, '')) || a[0].localeCompare(b[0])),
+      cities: list.sort(
+        (a, b) => a[1].replace(/ /g, '').localeCompare(b[1].replace(/ /g, '')) || a[0].localeCompare(b[0]),
+      ),
     }));
 }
 

@@ -27,7 +27,12 @@ function allEntries(): Entry[] {
   return (entries ??= data.flatMap((g) =>
     g.cities.map(([name, reading]) => {
       const syllables = reading.split(' ');
-      return { name, short: shortCityName(name), full: syllables.join(''), initials: syllables.map((s) => s[0]).join('') };
+      return {
+        name,
+        short: shortCityName(name),
+        full: syllables.join(''),
+        initials: syllables.map((s) => s[0]).join(''),
+      };
     }),
   ));
 }

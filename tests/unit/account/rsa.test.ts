@@ -49,7 +49,9 @@ describe('login password encryption', () => {
     const spki = publicKey.export({ type: 'spki', format: 'der' }).toString('base64');
     const pkcs1 = publicKey.export({ type: 'pkcs1', format: 'der' }).toString('base64');
     const pem = publicKey.export({ type: 'spki', format: 'pem' }).toString();
-    const forgeKey = forge.pki.privateKeyFromPem(privateKey.export({ type: 'pkcs1', format: 'pem' }).toString());
+    const forgeKey = forge.pki.privateKeyFromPem(
+      privateKey.export({ type: 'pkcs1', format: 'pem' }).toString(),
+    );
     const decrypt = (b64: string) =>
       Buffer.from(forgeKey.decrypt(forge.util.decode64(b64), 'RSAES-PKCS1-V1_5'), 'binary').toString('utf8');
 
