@@ -9,8 +9,9 @@ export default {
     }),
   compare: [
     { metric: 'main', to: 'floor', target: 1.3 },
-    // The figure the benchmark used to call "entry / blank": the splash picture, not the screen.
-    { metric: 'fcp', to: 'blank', label: 'first paint (the splash) / blank page' },
+    // What the benchmark used to print as "entry / blank": the first paint of anything, which was
+    // the entry's splash picture, not the screen.
+    { metric: 'fcp', to: 'blank', label: 'first contentful paint / blank page' },
   ],
   targets: { js: 70 },
 };
