@@ -2,8 +2,19 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import { cityIndexPlugin } from './scripts/vite/cityIndex.ts';
+
+/** The style entry of every Vant component, as the auto-import resolver names them. */
+function vantStyles(): string[] {
+  const es = fileURLToPath(new URL('./node_modules/vant/es', import.meta.url));
+  if (!existsSync(es)) return [];
+  return readdirSync(es)
+    .filter((dir) => existsSync(join(es, dir, 'style', 'index.mjs')))
+    .map((dir) => `vant/es/${dir}/style/index`);
+}
 
 export default defineConfig({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), cityIndexPlugin()],
@@ -19,6 +30,10 @@ export default defineConfig({
       '@': fileURLToPath(new URL('./src', import.meta.url)),
     },
   },
+  // Vant's components are imported as templates use them (auto-import), which the dev server's
+  // dependency scan cannot see: without these it re-bundles and reloads the page on the first use
+  // of each component.
+  optimizeDeps: { include: ['vant/es', 'vant/es/locale/lang/zh-CN', ...vantStyles()] },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   // Chunks follow the imports: each screen (every .vue under src/pages is a lazy entry) gets its

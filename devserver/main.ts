@@ -6,6 +6,7 @@ import { parseArgs } from 'node:util';
 import { buildServer, LOGGER_OPTIONS } from './app';
 import { openDb } from './db';
 import { seedIfEmpty } from './seed';
+import { developerConsole, useRequestLog } from './requestLog';
 import { DEMO_MONTHLY_SHIPPER, DEMO_NORMAL_SHIPPER } from './demo';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -27,7 +28,7 @@ if (flags.help) {
   --port N         listen port on 127.0.0.1 (env KORVELO_PORT, default 8787)
   --data-dir DIR   data directory (env KORVELO_DATA_DIR, default .data/)
   --sim manual     do not run the simulator's automatic timeline (env KORVELO_SIM=manual)
-  --quiet          no request log`);
+  --quiet          no request lines (SMS codes and errors still show)`);
   process.exit(0);
 }
 
@@ -49,12 +50,16 @@ const seeded = seedIfEmpty(db, Date.now());
 const app = buildServer({
   db,
   sim,
-  logger: flags.quiet ? false : LOGGER_OPTIONS,
+  // errors only: each request gets one short line of its own (requestLog.ts)
+  logger: { ...LOGGER_OPTIONS, level: 'warn' },
+  print: developerConsole(),
   settings: {
     simSpeed,
     ...(env.KORVELO_FILE_KEY_SECRET ? { fileKeySecret: Buffer.from(env.KORVELO_FILE_KEY_SECRET, 'utf8') } : {}),
   },
 });
+
+if (!flags.quiet) useRequestLog(app);
 
 let closing = false;
 async function shutdown(signal: string) {

@@ -10,8 +10,10 @@ export function nativeVersion() {
   const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
   const name = String(pkg.version);
   const code = Number(pkg.korvelo?.versionCode);
-  if (!/^\d+\.\d+\.\d+$/.test(name)) throw new Error(`package.json version "${name}" is not major.minor.patch`);
-  if (!Number.isInteger(code) || code <= 0) throw new Error('package.json korvelo.versionCode must be a positive integer');
+  if (!/^\d+\.\d+\.\d+$/.test(name))
+    throw new Error(`package.json version "${name}" is not major.minor.patch`);
+  if (!Number.isInteger(code) || code <= 0)
+    throw new Error('package.json korvelo.versionCode must be a positive integer');
   return { name, code };
 }
 

@@ -6,7 +6,10 @@ import { describe, expect, it } from 'vitest';
 
 const pkg = JSON.parse(readFileSync('package.json', 'utf8')) as { engines: { node: string } };
 const lock = JSON.parse(readFileSync('package-lock.json', 'utf8')) as {
-  packages: Record<string, { version?: string; engines?: { node?: string } | string[]; os?: string[]; cpu?: string[] }>;
+  packages: Record<
+    string,
+    { version?: string; engines?: { node?: string } | string[]; os?: string[]; cpu?: string[] }
+  >;
 };
 
 describe('Node versions', () => {
@@ -18,8 +21,13 @@ describe('Node versions', () => {
     const refused = Object.entries(lock.packages)
       // platform binaries (os/cpu) install only where they fit; npm checks none of the others
       .filter(([path, p]) => path && !p.os && !p.cpu && !Array.isArray(p.engines) && p.engines?.node)
-      .filter(([, p]) => !semver.satisfies(node, (p.engines as { node: string }).node, { includePrerelease: true }))
-      .map(([path, p]) => `${path.replace(/^.*node_modules\//, '')}@${p.version} wants ${(p.engines as { node: string }).node}`);
+      .filter(
+        ([, p]) => !semver.satisfies(node, (p.engines as { node: string }).node, { includePrerelease: true }),
+      )
+      .map(
+        ([path, p]) =>
+          `${path.replace(/^.*node_modules\//, '')}@${p.version} wants ${(p.engines as { node: string }).node}`,
+      );
     expect(refused).toEqual([]);
   });
 });

@@ -24,11 +24,14 @@ describe('version', () => {
 
   it('iOS takes it from ios/version.xcconfig, written from package.json (npm run native-version)', () => {
     expect(read('ios/version.xcconfig')).toBe(xcconfigText(nativeVersion()));
-    for (const base of ['ios/debug.xcconfig', 'ios/release.xcconfig']) expect(read(base)).toContain('#include "version.xcconfig"');
+    for (const base of ['ios/debug.xcconfig', 'ios/release.xcconfig'])
+      expect(read(base)).toContain('#include "version.xcconfig"');
     const project = read('ios/App/App.xcodeproj/project.pbxproj');
     // a value of the target's own would override the xcconfig's
     expect(project).not.toMatch(/MARKETING_VERSION|CURRENT_PROJECT_VERSION/);
-    const bases = [...project.matchAll(/baseConfigurationReference = \w+ \/\* (\w+)\.xcconfig \*\//g)].map((m) => m[1]);
+    const bases = [...project.matchAll(/baseConfigurationReference = \w+ \/\* (\w+)\.xcconfig \*\//g)].map(
+      (m) => m[1],
+    );
     expect(new Set(bases)).toEqual(new Set(['debug', 'release']));
     expect(read('ios/App/App/Info.plist')).toMatch(
       /CFBundleShortVersionString<\/key>\s*<string>\$\(MARKETING_VERSION\)<\/string>[\s\S]*CFBundleVersion<\/key>\s*<string>\$\(CURRENT_PROJECT_VERSION\)<\/string>/,
