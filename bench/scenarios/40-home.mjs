@@ -1,5 +1,8 @@
 // The home tab, as a start with a stored token shows it.
-// Main content: the screen's key text. Point HOME_MAIN at the home screen's own key text.
+// Main content: the screen's key text. Until the home screen is built this is the placeholder's
+// "建设中"; point HOME_MAIN at the real screen's key text: the element that directly holds a text
+// the form always shows at once (Element Timing reports text nodes' own parent element and
+// pictures, not an input's placeholder), kept inside the home screen's section.
 export const HOME_MAIN = 'section.k-screen[data-screen="pages/home/home"] .van-empty__description';
 
 export default {
