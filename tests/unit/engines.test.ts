@@ -16,7 +16,7 @@ describe('Node versions', () => {
   const admitted = pkg.engines.node;
   const oldest = semver.minVersion(admitted)!.version;
 
-  it.each([[oldest], ['22.13.0']])('Node %s satisfies every locked package', (node) => {
+  it.each([[oldest], ['22.13.0'], ['24.0.0']])('Node %s satisfies every locked package', (node) => {
     expect(semver.satisfies(node, admitted)).toBe(true);
     const refused = Object.entries(lock.packages)
       // platform binaries (os/cpu) install only where they fit; npm checks none of the others
