@@ -1,4 +1,4 @@
-// Which component draws each screen. Screens load lazily, one chunk per group; the entry screen
+// Which component draws each screen. Screens load lazily, one chunk each; the entry screen
 // comes with the start-up code.
 import type { Component } from 'vue';
 import type { ScreenRecord } from '@/config/screens';
