@@ -73,14 +73,18 @@ export async function coldLoad(env, load) {
       load.tracePath && env.browser.startTracing(page, { path: load.tracePath, screenshots: false });
     if (trace) await trace;
     await page.goto(site.origin + (load.path ?? '/'), { waitUntil: 'commit' });
-    await page.waitForFunction(
-      () => window.__bench?.main !== undefined && window.__bench.fcp !== undefined,
-      null,
-      {
-        timeout: load.timeoutMs ?? 30_000,
+    const timeout = load.timeoutMs ?? 30_000;
+    await page
+      .waitForFunction(() => window.__bench?.main !== undefined && window.__bench.fcp !== undefined, null, {
+        timeout,
         polling: 50,
-      },
-    );
+      })
+      .catch(async () => {
+        const found = await page.evaluate(() => Boolean(window.__bench?.mainElement)).catch(() => false);
+        throw new Error(
+          `${load.path ?? '/'}: the main content "${load.mainContent}" was ${found ? 'found but not painted' : 'not found'} within ${timeout / 1000} s`,
+        );
+      });
     const seen = await page.evaluate(() => {
       const b = window.__bench;
       const assets = performance
