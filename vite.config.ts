@@ -2,33 +2,41 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
+import { cityIndexPlugin } from './scripts/vite/cityIndex.ts';
 
-// One chunk per screen group keeps start-up down to the entry screen's code.
-function screenGroup(id: string): string | undefined {
-  const m = /\/src\/pages\/([^/]+)\//.exec(id);
-  return m ? `pages-${m[1]}` : undefined;
+/** The style entry of every Vant component, as the auto-import resolver names them. */
+function vantStyles(): string[] {
+  const es = fileURLToPath(new URL('./node_modules/vant/es', import.meta.url));
+  if (!existsSync(es)) return [];
+  return readdirSync(es)
+    .filter((dir) => existsSync(join(es, dir, 'style', 'index.mjs')))
+    .map((dir) => `vant/es/${dir}/style/index`);
 }
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), cityIndexPlugin()],
+  // Every component uses the Composition API; without the Options API Vue's runtime is smaller.
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   resolve: {
     alias: {
       '@contract': fileURLToPath(new URL('./devserver/schema', import.meta.url)),
       '@': fileURLToPath(new URL('./src', import.meta.url)),
     },
   },
+  // Vant's components are imported as templates use them (auto-import), which the dev server's
+  // dependency scan cannot see: without these it re-bundles and reloads the page on the first use
+  // of each component.
+  optimizeDeps: { include: ['vant/es', 'vant/es/locale/lang/zh-CN', ...vantStyles()] },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
-  build: {
-    target: 'es2020',
-    rolldownOptions: {
-      output: {
-        codeSplitting: {
-          includeDependenciesRecursively: false,
-          groups: [{ debugName: 'screen-groups', name: (id: string) => screenGroup(id) ?? null }],
-        },
-      },
-    },
-  },
+  // Chunks follow the imports: each screen (every .vue under src/pages is a lazy entry) gets its
+  // own chunk and shares the rest, so a screen loads only what it imports.
+  build: { target: 'es2020' },
 });

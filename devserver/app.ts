@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import type { Db } from './db';
 import type { Domain, OrderAccess, ServerContext, Settings } from './context';
 import { sessionHook } from './auth';
+import { useCompression } from './compression';
 import { ApiError, fail } from './envelope';
 import { DOMAINS } from './domains';
 import { createPushHub, type PushHub } from './push/hub';
@@ -90,6 +91,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
   };
   for (const d of list) d.init?.(ctx);
   if (opts.orders) ctx.orders = opts.orders;
+  useCompression(app);
   app.decorate('korvelo', ctx);
   app.decorate('pushHub', hub);
   app.decorateRequest('userId', 0);

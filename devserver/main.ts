@@ -7,6 +7,7 @@ import { buildServer, LOGGER_OPTIONS } from './app';
 import { openDb } from './db';
 import { seedIfEmpty } from './seed';
 import { DOMAINS } from './domains';
+import { developerConsole, useRequestLog } from './requestLog';
 import { DEMO_MONTHLY_SHIPPER, DEMO_NORMAL_SHIPPER } from './demo';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -30,7 +31,7 @@ if (flags.help) {
   --data-dir DIR   data directory (env KORVELO_DATA_DIR, default .data/)
   --sim manual     do not run the simulator's automatic timeline (env KORVELO_SIM=manual)
   --sms-interval S seconds between two SMS codes to one phone (env KORVELO_SMS_INTERVAL_S, default 60)
-  --quiet          no request log`);
+  --quiet          no request lines (SMS codes and errors still show)`);
   process.exit(0);
 }
 
@@ -54,13 +55,17 @@ const seeded = seedIfEmpty(db, Date.now(), DOMAINS);
 const app = buildServer({
   db,
   sim,
-  logger: flags.quiet ? false : LOGGER_OPTIONS,
+  // errors only: each request gets one short line of its own (requestLog.ts)
+  logger: { ...LOGGER_OPTIONS, level: 'warn' },
+  print: developerConsole(),
   settings: {
     simSpeed,
     smsIntervalMs: smsIntervalS * 1000,
     ...(env.KORVELO_FILE_KEY_SECRET ? { fileKeySecret: Buffer.from(env.KORVELO_FILE_KEY_SECRET, 'utf8') } : {}),
   },
 });
+
+if (!flags.quiet) useRequestLog(app);
 
 let closing = false;
 async function shutdown(signal: string) {

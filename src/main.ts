@@ -6,7 +6,7 @@ import zhCN from 'vant/es/locale/lang/zh-CN';
 import { SCREEN } from '@/config/screens';
 import { settings } from '@/config/settings';
 import AppRoot from '@/platform/screen/AppRoot.vue';
-import { screenUrl } from '@/platform/screen/query';
+import { parseScreenUrl, screenUrl } from '@/platform/screen/query';
 import { PageStack } from '@/platform/screen/stack';
 import { VueStackView } from '@/platform/screen/view';
 import { nativePushService } from '@/platform/native/push';
@@ -35,7 +35,8 @@ import { BrowserLocation } from '@/platform/web/location';
 import { browserPermissions } from '@/platform/web/permissions';
 import { LocalKeyValueStore } from '@/platform/web/store';
 import { deviceInfo, systemClock, systemTimers } from '@/platform/web/system';
-import { loadScreen } from '@/pages';
+import { loadScreen, preloadScreens } from '@/pages';
+import { entryTarget } from '@/pages/bufferedPage';
 import { ApiClient } from '@/util/api';
 import { APP_CONTEXT, type AppContext } from '@/util/context';
 import { deepLinkTarget } from '@/util/deepLink';
@@ -61,6 +62,8 @@ async function start(): Promise<void> {
   const store: KeyValueStore = Capacitor.isNativePlatform()
     ? await PreferencesStore.open()
     : new LocalKeyValueStore(window.localStorage);
+  const firstScreen = preloadScreens([entryTarget(store)]);
+  void preloadScreens([parseScreenUrl(deepLink).path]);
   const feedback = new VantFeedback();
   const ctx: AppContext = {
     settings,
@@ -104,6 +107,9 @@ async function start(): Promise<void> {
   app.config.errorHandler = (err) => {
     if (!(err instanceof TransportError)) console.error(err);
   };
+  // The first screen's code is usually there in a moment: waiting for it (briefly) lets the first
+  // frame show that screen rather than the splash picture and then, a frame later, the screen.
+  await Promise.race([firstScreen, new Promise((r) => setTimeout(r, 300))]);
   app.mount('#app');
   if (Capacitor.isNativePlatform()) void prepareNativeShell(stack);
   setupPush(ctx);

@@ -1,4 +1,6 @@
 // Every setting of the app, read from the build environment. No key or host is written anywhere else.
+// The version is package.json's, which the Android and iOS builds read too.
+import { korvelo, version } from '../../package.json';
 
 interface Env {
   [key: string]: string | boolean | undefined;
@@ -53,8 +55,8 @@ function baseUrlOf(env: Env): string {
 export function readSettings(env: Env): Settings {
   return {
     appName: 'Korvelo',
-    versionName: '1.0.3',
-    versionCode: 103,
+    versionName: version,
+    versionCode: korvelo.versionCode,
     baseUrl: baseUrlOf(env),
     loginPublicKey: text(env, 'VITE_LOGIN_RSA_PUBLIC_KEY').replace(/\s+/g, ''),
     timeoutMs: 60000,

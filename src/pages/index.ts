@@ -1,4 +1,4 @@
-// Which component draws each screen. Screens load lazily, one chunk per group; the entry screen
+// Which component draws each screen. Screens load lazily, one chunk each; the entry screen
 // comes with the start-up code.
 import type { Component } from 'vue';
 import { SCREEN, type ScreenRecord } from '@/config/screens';
@@ -6,9 +6,31 @@ import BufferedPage from './bufferedPage.vue';
 
 const lazy = import.meta.glob<{ default: Component }>(['./**/*.vue', '!./bufferedPage.vue']);
 
+const keyOf = (path: string) => `./${path.replace(/^\/?pages\//, '')}.vue`;
+// Components already loaded: handed out at once, without a round through the module loader (which
+// takes a task of its own, and so a frame of the screen below).
+const ready = new Map<string, Component>();
+
+function loaderOf(path: string): (() => Promise<{ default: Component }>) | undefined {
+  const key = keyOf(path);
+  const load = lazy[key];
+  return load && (() => load().then((m) => (ready.set(key, m.default), m)));
+}
+
+/**
+ * Starts fetching the code of screens about to open (the one the entry will choose, a deep link's)
+ * while the start-up code still runs, instead of after the entry screen has routed. Settles when
+ * all have loaded or failed (a failure shows again when the screen itself is opened).
+ */
+export async function preloadScreens(paths: string[]): Promise<void> {
+  await Promise.all([...new Set(paths)].map((path) => loaderOf(path)?.().catch(() => undefined)));
+}
+
 export async function loadScreen(screen: ScreenRecord): Promise<Component> {
   if (screen.path === SCREEN.bufferedPage) return BufferedPage;
-  const loader = lazy[`./${screen.path.replace(/^pages\//, '')}.vue`];
+  const loaded = ready.get(keyOf(screen.path));
+  if (loaded) return loaded;
+  const loader = loaderOf(screen.path);
   if (loader) return (await loader()).default;
   return (await import('@/components/UnderConstruction.vue')).default;
 }

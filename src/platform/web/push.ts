@@ -150,9 +150,15 @@ export function webPushService(streamUrl: string): WebPushService {
     storage: window.localStorage,
     setTimeout: (fn, ms) => window.setTimeout(fn, ms),
   });
-  const host = document.createElement('div');
-  host.className = 'k-push-host';
-  document.body.appendChild(host);
-  createApp(PushBanner, { service }).mount(host);
+  // The banner is a Vue app of its own; it is mounted once the first screen is up, so the start does
+  // not wait for it (a notice that arrives before waits in `shown`).
+  const mount = () => {
+    const host = document.createElement('div');
+    host.className = 'k-push-host';
+    document.body.appendChild(host);
+    createApp(PushBanner, { service }).mount(host);
+  };
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(mount, { timeout: 1000 });
+  else window.setTimeout(mount, 200);
   return service;
 }

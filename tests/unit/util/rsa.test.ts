@@ -1,3 +1,5 @@
+import { generateKeyPairSync } from 'node:crypto';
+import forge from 'node-forge';
 import { describe, expect, it } from 'vitest';
 import { encryptPassword, maxPasswordBytes, utf8Length } from '@/util/rsa';
 import { DEV_PUBLIC_KEY, decryptPassword } from '../../support/loginKeys';
@@ -41,4 +43,39 @@ describe('login password encryption', () => {
       expect(encryptPassword(key, 'korvelo123')).toEqual({ ok: false, reason: 'badKey' });
     },
   );
+
+  describe('keys of other sizes and forms', () => {
+    const { publicKey, privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+    const spki = publicKey.export({ type: 'spki', format: 'der' }).toString('base64');
+    const pkcs1 = publicKey.export({ type: 'pkcs1', format: 'der' }).toString('base64');
+    const pem = publicKey.export({ type: 'spki', format: 'pem' }).toString();
+    const forgeKey = forge.pki.privateKeyFromPem(
+      privateKey.export({ type: 'pkcs1', format: 'pem' }).toString(),
+    );
+    const decrypt = (b64: string) =>
+      Buffer.from(forgeKey.decrypt(forge.util.decode64(b64), 'RSAES-PKCS1-V1_5'), 'binary').toString('utf8');
+
+    it.each([
+      ['SubjectPublicKeyInfo', spki],
+      ['bare RSAPublicKey', pkcs1],
+      ['PEM armour', pem],
+    ])('a 2048-bit key as %s takes 245 bytes and decrypts', (_form, key) => {
+      expect(maxPasswordBytes(key)).toBe(245);
+      const r = encryptPassword(key, '密码korvelo😀');
+      if (!r.ok) throw new Error(`refused: ${r.reason}`);
+      expect(Buffer.from(r.text, 'base64')).toHaveLength(256);
+      expect(decrypt(r.text)).toBe('密码korvelo😀');
+    });
+
+    it('a key of another algorithm is refused', () => {
+      const ec = generateKeyPairSync('ec', { namedCurve: 'prime256v1' }).publicKey;
+      const key = ec.export({ type: 'spki', format: 'der' }).toString('base64');
+      expect(encryptPassword(key, 'korvelo123')).toEqual({ ok: false, reason: 'badKey' });
+    });
+
+    it('trailing bytes after the key make it unusable', () => {
+      const key = Buffer.concat([Buffer.from(spki, 'base64'), Buffer.from([0])]).toString('base64');
+      expect(encryptPassword(key, 'korvelo123')).toEqual({ ok: false, reason: 'badKey' });
+    });
+  });
 });
