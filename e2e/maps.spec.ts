@@ -165,6 +165,39 @@ test('confirming with "保存到地址簿" saves the point to the address book a
   expect(centre.formattedAddress).toMatch(/^陕西省西安市未央区/);
 });
 
+for (const [kind, extra, city, place] of [
+  ['without a stored position', {}, '重庆市', '重庆北站'],
+  ['after the start point was geocoded', { startPoint: NEAR_XIAN_NORTH }, '西安市', '西安北站'],
+] as const) {
+  test(`${kind}, a search choice confirmed at once is saved under the chosen place's address`, async ({ page }) => {
+    const session = await open(page, `${SELECTION}?id=1&name=1&status=1`, extra);
+    const screen = shownScreen(page);
+    if (!('startPoint' in extra)) {
+      await screen.locator('.k-picker__city').click();
+      await page.locator('.k-city .van-index-bar__index', { hasText: 'C' }).click();
+      await page.locator('.k-city').getByText(city, { exact: true }).click();
+    } else {
+      await expect(screen.locator('.k-picker__region')).toHaveText('陕西省西安市未央区');
+    }
+    const consignee = `选点${Date.now() % 1_000_000}${kind.length}`;
+    await screen.getByPlaceholder('姓名').fill(consignee);
+    await screen.getByPlaceholder('搜索您装货位置').fill('北站');
+    await screen.locator('.k-picker__result', { hasText: place }).first().click();
+    await expect(screen.locator('.k-picker__formatted')).toContainText(place);
+    // no wait for the moved map's centre: the tap comes right after the choice
+    await screen.getByRole('button', { name: '确认' }).click();
+    await expectScreen(page, 'pages/home/home');
+    await expect(page.locator('.van-toast', { hasText: '请选择地址' })).toHaveCount(0);
+
+    const list = await platformJson('/dev-api/system/address/list?addressType=0&pageNum=1&pageSize=200', {
+      headers: { Authorization: `Bearer ${String(session.token)}` },
+    });
+    const saved = (list.rows as { consignee: string; address: string }[]).find((r) => r.consignee === consignee);
+    // the chosen place's address, never an empty one nor the start point's
+    expect(saved?.address).toContain(place);
+  });
+}
+
 test('without a stored position the map opens on the country and the search still works', async ({
   page,
 }) => {

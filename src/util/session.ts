@@ -3,6 +3,7 @@ import type { KeyValueStore } from '@/platform/types';
 import type { AppContext } from './context';
 import { cargoUnitDict } from './endpoints/dict';
 import { getInfo } from './endpoints/user';
+import { settlementType, type SettlementType } from './order/record';
 import { registerPushClient } from './push';
 import { STORE_KEYS, readStored, writeStored, type UserRecord } from './store';
 
@@ -31,9 +32,9 @@ export function storedUser(store: KeyValueStore): UserRecord | undefined {
   return readStored(store, 'userInfo');
 }
 
-/** "MONTHLY" or "NORMAL" (also when the type is empty or missing). */
-export function settleTypeOf(user: UserRecord | undefined): 'NORMAL' | 'MONTHLY' {
-  return user?.settleType === 'MONTHLY' ? 'MONTHLY' : 'NORMAL';
+/** The user's kind of shipper, by the one rule of `settlementType`. */
+export function settleTypeOf(user: UserRecord | undefined): SettlementType {
+  return settlementType(user);
 }
 
 export function isSignedIn(store: KeyValueStore): boolean {

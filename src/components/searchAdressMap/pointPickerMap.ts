@@ -138,12 +138,14 @@ export function createPointPickerMap(deps: PointPickerDeps, send: PointPickerMes
       if (!p) return;
       point = p;
       // The shipper's choice is the proposal now: a geocode of an earlier point must not replace it.
-      for (const kind of ['first', 'drop']) {
+      // Nor may the old centre's answer, still on its way, name the new point.
+      for (const kind of ['first', 'drop', 'centre']) {
         const id = pending.get(kind);
         if (id !== undefined) timers.clearTimeout(id);
         pending.delete(kind);
       }
       seq.first++;
+      seq.centre++;
       later('build', build);
     },
     setSearch(text, city) {

@@ -109,6 +109,8 @@ export function useSearchAdressMap(ctx: AppContext, props: PickerProps) {
     const record = addr.clickSelectAddress(place);
     selectValueObj.value = record;
     addressObj.value = { ...record };
+    // The map moves to the choice: the old centre's address no longer names the point.
+    longitudeAddress.value = '';
     inputList.value = [];
     listPicked = true;
     located.value = true;
@@ -119,6 +121,7 @@ export function useSearchAdressMap(ctx: AppContext, props: PickerProps) {
     // A fresh copy, so choosing the same entry again moves the map back to it.
     selectValueObj.value = { ...entry };
     addressObj.value = { ...entry };
+    longitudeAddress.value = '';
     showOldPopup.value = false;
     located.value = true;
     relocating.value = false;
@@ -184,7 +187,10 @@ export function useSearchAdressMap(ctx: AppContext, props: PickerProps) {
     }
     confirming = true;
     try {
-      addressObj.value.name = longitudeAddress.value ? String(longitudeAddress.value.name ?? '') : '';
+      // Until the centre's geocode has answered, the point's own full address names it (the address
+      // book refuses an empty one).
+      const centreName = longitudeAddress.value ? String(longitudeAddress.value.name ?? '') : '';
+      addressObj.value.name = centreName || String(addressObj.value.formattedAddress ?? '');
       const result: AddressRecord = {
         ...addressObj.value,
         userName: userName.value,

@@ -1,7 +1,7 @@
 import { ref } from 'vue';
 import { TAB_BAR_ITEMS, type TabBarItem } from '@/config/tabbar';
 import type { AppContext } from '@/util/context';
-import { STORE_KEYS } from '@/util/session';
+import { writeStored } from '@/util/session';
 import { unreadBadge } from '@/util/unreadBadge';
 
 /** The item whose badge counts unread notices. */
@@ -20,7 +20,7 @@ export function useTabBar(ctx: Pick<AppContext, 'store' | 'nav' | 'api' | 'push'
 
   function changItem(item: TabBarItem): void {
     // The orders tab always opens on its first status tab.
-    if (item.id === 2) ctx.store.set(STORE_KEYS.orderStatus, '0');
+    if (item.id === 2) writeStored(ctx.store, 'orderStatus', '0');
     void ctx.nav.switchTab(item.pagePath);
   }
 

@@ -2,7 +2,7 @@
 // remarks. A tap on a chip or a history line replaces the typed text with the composed one.
 import { ref } from 'vue';
 import type { KeyValueStore } from '@/platform/types';
-import { STORE_KEYS } from '@/util/session';
+import { readStored, writeStored } from '@/util/session';
 
 export const REMARK_CHIPS = [
   '回单拍照',
@@ -26,7 +26,7 @@ export interface RemarkChip {
 
 /** The stored history as texts; anything else stored there reads as none. */
 export function storedRemarks(store: KeyValueStore): string[] {
-  const v = store.get(STORE_KEYS.remarkValList);
+  const v = readStored(store, 'remarkValList');
   return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
 }
 
@@ -75,7 +75,7 @@ export function useRemarkValue(store: KeyValueStore, onConfirm: (text: string) =
     if (text !== '') {
       const history = storedRemarks(store).filter((x) => x !== text);
       history.push(text);
-      store.set(STORE_KEYS.remarkValList, history);
+      writeStored(store, 'remarkValList', history);
     }
     for (const chip of remarkValList.value) chip.checked = false;
     newRemarkValue.value = '';

@@ -6,7 +6,7 @@ import { screenUrl } from '@/platform/screen/query';
 import { TransportError } from '@/platform/types';
 import { usePagedList } from '@/composables/usePagedList';
 import type { AppContext } from '@/util/context';
-import { getDictList } from '@/util/dict';
+import { dictList } from '@/util/endpoints/dict';
 import {
   deleteFrequentRoute,
   frequentRoutes,
@@ -20,7 +20,7 @@ import { ORDER_STATUS, ORDER_STATUS_SENT } from '@/util/order/labels';
 import { loadStops, loadStopsAndQuotes } from '@/util/order/loader';
 import type { Listed, OrderRecord, QuoteRecord, RouteRecord } from '@/util/order/record';
 import { toastRefusal, type Page } from '@/util/reply';
-import { STORE_KEYS, type UserRecord } from '@/util/session';
+import { writeStored, type UserRecord } from '@/util/session';
 
 export interface NavEntry {
   id: string;
@@ -156,10 +156,10 @@ export function useHomeLists(ctx: Deps, form: { userInfoObj: Ref<UserRecord | ''
   }
 
   async function getDataType(): Promise<void> {
-    const res = await getDictList(ctx.api, 'car_info');
-    if (res.data?.code !== 200 || !Array.isArray(res.data.rows)) return;
+    const page = await dictList(ctx.api, 'car_info');
+    if (!page.ok) return;
     const table: Record<string, string> = {};
-    for (const e of res.data.rows) if (e && typeof e === 'object') table[String(e.dictValue)] = String(e.dictLabel ?? '');
+    for (const e of page.value.rows) if (e && typeof e === 'object') table[String(e.dictValue)] = String(e.dictLabel ?? '');
     vehicleModelList.value = table;
   }
 
@@ -191,9 +191,9 @@ export function useHomeLists(ctx: Deps, form: { userInfoObj: Ref<UserRecord | ''
       form.isFillInAddress.value = false;
       await getRecurrentData();
     } else if (id === '3') {
-      ctx.store.set(STORE_KEYS.orderStatus, '3');
+      writeStored(ctx.store, 'orderStatus', '3');
       navId.value = '0';
-      await ctx.nav.switchTab(`/${SCREEN.waybillList}`);
+      await ctx.nav.switchTab(screenUrl(SCREEN.waybillList));
     }
   }
 

@@ -10,7 +10,7 @@ import { LOCATION_AUTH_PARAMS, showAuthTipModal, type AuthParams } from '@/util/
 import type { AppContext } from '@/util/context';
 import { cargoUnitData } from '@/util/dict';
 import { decimalText, settlementType, type SpecificationEntry } from '@/util/order/record';
-import { STORE_KEYS, storedUser, type UserRecord } from '@/util/session';
+import { STORE_KEYS, readStored, storedUser, writeStored, type UserRecord } from '@/util/session';
 import { useEstimate } from './home.estimate';
 import { useHomeLists } from './home.lists';
 
@@ -124,7 +124,7 @@ export function useHome(ctx: AppContext) {
     const monthly = settlementType(userInfoObj.value) === 'MONTHLY';
     settleType.value = monthly ? 'MONTHLY' : 'NORMAL';
     lists.showLists(monthly);
-    recordObj.value = recordObjOf(ctx.store.get(STORE_KEYS.recordObj));
+    recordObj.value = recordObjOf(readStored(ctx.store, 'recordObj'));
     const applied = getAddressData();
     return Promise.all([applied, locate()]).then(() => undefined);
   }
@@ -137,7 +137,7 @@ export function useHome(ctx: AppContext) {
       authParams.value = tip.contentData ?? {};
     }
     try {
-      ctx.store.set(STORE_KEYS.startPoint, await currentMapPoint(ctx.location));
+      writeStored(ctx.store, 'startPoint', await currentMapPoint(ctx.location));
     } catch {
       // Refused or not found: the map opens without a proposed point.
     } finally {
@@ -150,7 +150,7 @@ export function useHome(ctx: AppContext) {
   }
 
   function openMapPointSelection(kind: 1 | 2, point: AddressRecord): Promise<void> {
-    return ctx.nav.navigateTo(`/${SCREEN.mapPointSelection}?id=1&name=${kind}&status=${encodeURIComponent(String(point.id))}`);
+    return ctx.nav.navigateTo(screenUrl(SCREEN.mapPointSelection, { id: 1, name: kind, status: String(point.id) }));
   }
 
   async function getAddressData(): Promise<void> {
@@ -249,11 +249,11 @@ export function useHome(ctx: AppContext) {
         addressDataObj: addressDataObj.value,
         orderId: est.orderId.value,
       };
-      ctx.store.set(STORE_KEYS.recordObj, plain({ shipAddressObj: ship, placeReceiptObj: place }));
+      writeStored(ctx.store, 'recordObj', plain({ shipAddressObj: ship, placeReceiptObj: place }));
       ctx.store.set(STORE_KEYS.addressAndUserObj, plain(handover));
 
-      const stored = ctx.store.get(STORE_KEYS.setAddressList);
-      const history: AddressRecord[] = Array.isArray(stored) ? (stored as AddressRecord[]) : [];
+      const stored = readStored(ctx.store, 'setAddressList');
+      const history: AddressRecord[] = stored ?? [];
       const known = new Set(history.map(placeKey));
       const fresh: AddressRecord[] = [];
       for (const p of [...addressList.value, ...unAddressList.value]) {
@@ -262,7 +262,7 @@ export function useHome(ctx: AppContext) {
         known.add(placeKey(p));
         fresh.push(p);
       }
-      ctx.store.set(STORE_KEYS.setAddressList, plain([...fresh, ...history]));
+      writeStored(ctx.store, 'setAddressList', plain([...fresh, ...history]));
 
       est.abandon();
       addressList.value = [loadingPlaceholder()];

@@ -1,12 +1,12 @@
 import { ref } from 'vue';
+import { SCREEN } from '@/config/screens';
+import { screenUrl } from '@/platform/screen/query';
 import { usePagedList } from '@/composables/usePagedList';
 import type { AppContext } from '@/util/context';
 import { markMessageRead, messageList, type MessageRecord } from '@/util/endpoints/messages';
 import { toastRefusal } from '@/util/reply';
 import { storedUser, type UserRecord } from '@/util/session';
 import { unreadBadge } from '@/util/unreadBadge';
-
-export const ORDERS_TAB = '/pages/waybill/waybillList';
 
 export function useMessage(ctx: AppContext) {
   const userInfoObj = ref<UserRecord | undefined>(storedUser(ctx.store));
@@ -49,7 +49,7 @@ export function useMessage(ctx: AppContext) {
   /** "确认": whatever the notice says, the orders tab is where the shipper acts on it. */
   function handleDetail(): void {
     msg.value = false;
-    void ctx.nav.switchTab(ORDERS_TAB);
+    void ctx.nav.switchTab(screenUrl(SCREEN.waybillList));
   }
 
   function onLoad(): void {

@@ -1,10 +1,12 @@
 import { ref } from 'vue';
+import { SCREEN } from '@/config/screens';
+import { screenUrl } from '@/platform/screen/query';
 import type { AppContext } from '@/util/context';
 import { orderCount } from '@/util/endpoints/orders';
 import { getInfo } from '@/util/endpoints/user';
 import { fileThumbUrl } from '@/util/files';
 import { toastRefusal } from '@/util/reply';
-import { STORE_KEYS, storedUser, type UserRecord } from '@/util/session';
+import { storedUser, writeStored, type UserRecord } from '@/util/session';
 
 export interface OrderCounter {
   id: '4' | '3' | '-1';
@@ -21,17 +23,16 @@ export interface PersonalEntry {
 }
 
 export const PERSONAL_LIST: readonly PersonalEntry[] = [
-  { id: '001', title: '客服中心', thumb: '/static/image/kefu.png', url: '/pages/personal/customerService/customerService' },
-  { id: '005', title: '我的评价', thumb: '/static/image/yipinjia.png', url: '/pages/personal/evaluate/myEvaluate' },
-  { id: '002', title: '意见反馈', thumb: '/static/image/feedback.png', url: '/pages/personal/feedback/feedback' },
-  { id: '003', title: '用户使用协议', thumb: '/static/image/daiqianxieyi2.png', url: '/pages/personal/userAgreement/userAgreement' },
-  { id: '004', title: '设置', thumb: '/static/image/setting1.png', url: '/pages/personal/setting/setting' },
+  { id: '001', title: '客服中心', thumb: '/static/image/kefu.png', url: screenUrl(SCREEN.customerService) },
+  { id: '005', title: '我的评价', thumb: '/static/image/yipinjia.png', url: screenUrl(SCREEN.myEvaluate) },
+  { id: '002', title: '意见反馈', thumb: '/static/image/feedback.png', url: screenUrl(SCREEN.feedback) },
+  { id: '003', title: '用户使用协议', thumb: '/static/image/daiqianxieyi2.png', url: screenUrl(SCREEN.userAgreement) },
+  { id: '004', title: '设置', thumb: '/static/image/setting1.png', url: screenUrl(SCREEN.setting) },
 ];
 
-export const PROFILE_SCREEN = '/pages/personal/personalInformation/personalInformation';
-export const TRANSACTION_DETAIL_SCREEN = '/pages/personal/transactionDetail/transactionDetail';
-export const BANK_CARD_SCREEN = '/pages/personal/bankCard/bankCard';
-const ORDERS_TAB = '/pages/waybill/waybillList';
+export const PROFILE_SCREEN = screenUrl(SCREEN.personalInformation);
+export const TRANSACTION_DETAIL_SCREEN = screenUrl(SCREEN.transactionDetail);
+export const BANK_CARD_SCREEN = screenUrl(SCREEN.bankCard);
 
 /** "男" for sex "1", every other value "女". */
 export function sexLabel(sex: unknown): '男' | '女' {
@@ -71,7 +72,7 @@ export function usePersonal(ctx: AppContext) {
     }
     const user = r.value;
     if (!user) return;
-    userInfoObj.value = user as unknown as UserRecord;
+    userInfoObj.value = user;
     avaterUrl.value = String(user.avatar ?? '');
     userName.value = String(user.nickName ?? '');
     phone.value = String(user.phonenumber ?? '');
@@ -88,10 +89,10 @@ export function usePersonal(ctx: AppContext) {
   }
 
   async function toWaybillList(counter: OrderCounter): Promise<void> {
-    ctx.store.set(STORE_KEYS.orderStatus, counter.id);
+    writeStored(ctx.store, 'orderStatus', counter.id);
     const count = await orderCount(ctx.api, { pageSize: String(pageSize.value), pageNum: '1', status: counter.id, userId: userIdText() });
     if (count.ok && count.total !== '') counter.number = count.total;
-    void ctx.nav.switchTab(ORDERS_TAB);
+    void ctx.nav.switchTab(screenUrl(SCREEN.waybillList));
   }
 
   function openEntry(entry: PersonalEntry): void {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { cancelAccountSession, clearCache, readStored, signOut, settleTypeOf } from '@/util/session';
 import { MemoryStore } from '@/platform/fake';
+import { settlementType } from '@/util/order/record';
 
 describe('session resets', () => {
   const full = {
@@ -23,8 +24,14 @@ describe('session resets', () => {
     [{ settleType: '' }, 'NORMAL'],
     [{}, 'NORMAL'],
     [undefined, 'NORMAL'],
+    [{ settleType: null }, 'NORMAL'],
+    [{ settleType: 'QUARTERLY' }, 'MONTHLY'],
+    [{ settleType: 'monthly' }, 'MONTHLY'],
+    [{ settleType: 'normal' }, 'MONTHLY'],
   ])('settlement type of %o', (user, type) => {
+    // the session and the order record tell the two kinds of shipper apart by one rule
     expect(settleTypeOf(user as never)).toBe(type);
+    expect(settlementType(user as never)).toBe(type);
   });
 });
 

@@ -1,11 +1,10 @@
 import { ref } from 'vue';
-import { queryRecord } from '@/platform/screen/query';
+import { SCREEN } from '@/config/screens';
+import { queryRecord, screenUrl } from '@/platform/screen/query';
 import type { AddressRecord } from '@/util/address';
 import type { AppContext } from '@/util/context';
 import { addAddress, updateAddress, type AddressBody, type AddressBookEntry } from '@/util/endpoints/address';
 import { toastRefusal } from '@/util/reply';
-
-export const MAP_POINT_SELECTION = '/pages/home/mapPointSelection';
 
 export function useAddAndEditAddress(ctx: AppContext) {
   const consigneeVal = ref('');
@@ -40,7 +39,7 @@ export function useAddAndEditAddress(ctx: AppContext) {
   }
 
   function selectAddress(): void {
-    void ctx.nav.navigateTo(`${MAP_POINT_SELECTION}?id=2&name=${addressType.value === '0' ? 1 : 2}`);
+    void ctx.nav.navigateTo(screenUrl(SCREEN.mapPointSelection, { id: 2, name: addressType.value === '0' ? 1 : 2 }));
   }
 
   function getSelectAddressObj(): void {

@@ -1,10 +1,9 @@
 import { ref } from 'vue';
+import { SCREEN } from '@/config/screens';
 import { screenUrl } from '@/platform/screen/query';
 import type { AppContext } from '@/util/context';
 import { addressList, deleteAddress, type AddressBookEntry } from '@/util/endpoints/address';
 import { toastRefusal } from '@/util/reply';
-
-export const ADDRESS_FORM = '/pages/personal/addressBook/addAndEditAddress';
 
 export interface AddressKind {
   id: 0 | 1;
@@ -41,15 +40,15 @@ export function useAddressBook(ctx: AppContext) {
   }
 
   function openAddAddress(): void {
-    void ctx.nav.navigateTo(`${ADDRESS_FORM}?id=${navId.value}`);
+    void ctx.nav.navigateTo(screenUrl(SCREEN.addAndEditAddress, { id: navId.value }));
   }
 
   function editAddress(entry: AddressBookEntry): void {
-    void ctx.nav.navigateTo(screenUrl(ADDRESS_FORM, { id: navId.value, item: entry }));
+    void ctx.nav.navigateTo(screenUrl(SCREEN.addAndEditAddress, { id: navId.value, item: entry }));
   }
 
   async function handleDelete(entry: AddressBookEntry): Promise<void> {
-    const answer = await ctx.feedback.modal({ title: '提示', content: '确定删除该地址吗？', showCancel: true, confirmColor: '#f4a530' });
+    const answer = await ctx.feedback.modal({ title: '提示', content: '确定删除该地址吗？', showCancel: true, confirmColor: 'var(--k-color-primary)' });
     if (!answer.confirm) return;
     const r = await deleteAddress(ctx.api, entry.id);
     if (!r.ok) {

@@ -13,7 +13,7 @@ export const FEEDBACK_PICKER_TAG = 1;
 export function useFeedback(ctx: AppContext) {
   const ideaVal = ref('');
   const uploadImgList = ref<PickedImage[]>([]);
-  const imgstyleObj = { width: '100px', height: '100px', border: '1px dashed #ccc' };
+  const imgstyleObj = { width: '100px', height: '100px', border: '1px dashed var(--k-color-text-disabled)' };
   const sourceType = ref<ImageSource[]>(['album', 'camera']);
   const authBolFilesTag = ref(0);
   const isTitleShow = ref(false);

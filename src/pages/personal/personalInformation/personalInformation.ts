@@ -51,7 +51,7 @@ export function usePersonalInformation(ctx: AppContext) {
   async function getUserData(): Promise<void> {
     const r = await getInfo(ctx.api);
     if (!r.ok || !r.value) return;
-    const user = r.value as unknown as UserRecord;
+    const user: UserRecord = r.value;
     userInfoObj.value = user;
     nameVal.value = String(user.nickName ?? '');
     sexVal.value = sexLabel(user.sex);

@@ -112,6 +112,26 @@ describe('point picker map view', () => {
     expect(messages.filter(([m]) => m === 'firstSearchAddress')).toEqual([]);
   });
 
+  it("the old centre's answer, still on its way when a choice moves the map, is dropped", async () => {
+    const { engine, messages, v, step } = view();
+    let release: () => void = () => undefined;
+    let asked = 0;
+    // the start point's geocode answers at once; the centre's is held until after the choice
+    engine.geocode = (p) => {
+      if (p[0] !== 1) return geo('chosen');
+      if (++asked === 1) return geo('start');
+      return new Promise((r) => (release = () => r(geo('old centre'))));
+    };
+    v.setPoints([1, 2]);
+    await v.mount({} as HTMLElement);
+    await step(1000);
+    v.setSelectValue({ lng: 3, lat: 4 });
+    release();
+    await flush();
+    await step(1000);
+    expect(messages.filter(([m]) => m === 'GeocoderAdressObj')).toEqual([['GeocoderAdressObj', 'chosen']]);
+  });
+
   it('a dropped marker proposes its point 500 ms later and leaves the map where it is', async () => {
     const { engine, messages, v, step } = view();
     v.setPoints([1, 2]);

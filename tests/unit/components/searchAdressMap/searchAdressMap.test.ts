@@ -86,7 +86,14 @@ describe('clickConfirmAddress', () => {
       0,
       '陕西省西安市未央区张家堡街道凤城八路',
     ],
-    ['unloading point, no centre geocode yet', { id: '1', name: '2', status: '2' }, false, 1, ''],
+    // the address book refuses an empty address: the point's own full address names it
+    [
+      'unloading point, no centre geocode yet',
+      { id: '1', name: '2', status: '2' },
+      false,
+      1,
+      REGEO.formattedAddress,
+    ],
   ])('from the home form, ticked: %s', async (_, query, centre, addressType, name) => {
     const { p, http, host, nav } = picker(query);
     p.firstSearchAddress(REGEO);
@@ -117,6 +124,30 @@ describe('clickConfirmAddress', () => {
       lng: 108.946,
     });
     expect(nav.calls).toEqual([{ op: 'navigateBack', delta: 1 }]);
+  });
+
+  const OLD_CENTRE: GeocodeAnswer = { info: 'OK', regeocode: { ...REGEO, formattedAddress: '陕西省西安市未央区张家堡街道元朔路' } };
+  const PLACE_ADDRESS = '陕西省西安市未央区元朔路西安北站';
+  it.each<[string, GeocodeAnswer[], GeocodeAnswer[], string]>([
+    ['confirmed at once, no centre geocoded before', [], [], PLACE_ADDRESS],
+    ["confirmed at once, the old centre's address geocoded before", [OLD_CENTRE], [], PLACE_ADDRESS],
+    ["confirmed once the moved map's centre has answered", [OLD_CENTRE], [CENTRE_OK], REGEO.formattedAddress],
+  ])('a search choice, ticked, %s: saved under an address of the chosen place', async (_, before, after, address) => {
+    const { p, http, host } = picker({ id: '1', name: '1', status: '1' }, {}, USER);
+    for (const a of before) p.GeocoderAdressObj(a);
+    p.clickSelectAddress(PLACE);
+    for (const a of after) p.GeocoderAdressObj(a);
+    await p.clickConfirmAddress();
+    expect(http.last('/system/address', 'POST')!.body).toEqual({
+      isDefault: 0,
+      consignee: '',
+      phone: '13800000001',
+      address,
+      latitude: 34.377,
+      longitude: 108.938,
+      addressType: 0,
+    });
+    expect(host.selectAddressObj.value).toMatchObject({ companyNmae: '西安北站', name: address });
   });
 
   it('from the home form, unticked: nothing saved, still handed back', async () => {
