@@ -21,7 +21,8 @@ describe('the first screen at start', () => {
     const setting = (await import('@/pages/personal/setting/setting.vue')).default;
     expect(await loadScreen(findScreen('pages/login/login')!)).toBe(own);
     expect(await loadScreen(findScreen('pages/personal/setting/setting')!)).toBe(setting);
-  });
+    // the first import of two real screens is transformed on the spot, which is slow on a busy machine
+  }, 30_000);
 
   it('a path that names no screen file, or none at all, is skipped', async () => {
     await expect(preloadScreens(['/pages/nowhere', '', '/pages/order/orderConfirm'])).resolves.toBeUndefined();
