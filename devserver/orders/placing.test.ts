@@ -77,6 +77,13 @@ function confirmed(id: string): Record<string, unknown> {
   };
 }
 
+/** The record as the modes that load an order send it: without a vehicle length. */
+function withoutCarSize(record: Record<string, unknown>): Record<string, unknown> {
+  const out = { ...record };
+  delete out.carSize;
+  return out;
+}
+
 /** What the platform answers for the fields the app sent: the same values, codes as texts. */
 function asRead(sent: Record<string, unknown>): Record<string, unknown> {
   const { userId: _u, payTime: _t, payType: _p, ...rest } = sent;
@@ -122,7 +129,7 @@ describe('placing the record of order confirmation', () => {
     const api = await shipper();
     const id = (await api.get('/common/getId')).msg;
     expect((await api.post('/order/order', { ...confirmed(id), carSize: '4.2米' })).code).toBe(200);
-    const { carSize: _c, ...edited } = { ...confirmed(id), cargoName: '钢管', memo: '轻放', loadingTimeEnd: '', totalFee: 140 };
+    const edited = withoutCarSize({ ...confirmed(id), cargoName: '钢管', memo: '轻放', loadingTimeEnd: '', totalFee: 140 });
     const put = await api.put('/order/order', edited);
     expect(put.code, put.msg).toBe(200);
     const read = (await api.get(`/order/order/${id}`)).data;
@@ -135,7 +142,7 @@ describe('placing the record of order confirmation', () => {
     const id = (await api.get('/common/getId')).msg;
     expect((await api.post('/order/order', confirmed(id))).code).toBe(200);
     expect((await api.put('/order/order', { id, status: -1 })).code).toBe(200);
-    const { carSize: _c, ...anew } = { ...confirmed(id), cargoName: '再来一单' };
+    const anew = withoutCarSize({ ...confirmed(id), cargoName: '再来一单' });
     expect((await api.post('/order/order', anew)).code).toBe(200);
     expect((await api.get(`/order/order/${id}`)).data).toMatchObject({ status: '0', cargoName: '再来一单' });
 
