@@ -1,9 +1,9 @@
 // Order confirmation against the local platform: a new order from the home form with the cargo
 // popup, a photo, the loading time, remarks and an own price; editing, sending again, placing anew;
 // a monthly shipper's order. Every placed order is read back through the API.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { join } from 'node:path';
-import { expect, expectScreen, platformJson, readStore, shot, shownScreen, test } from './support';
+import { DEMO, apiSession, expect, expectScreen, platformJson, readStore, seedStore, shot, shownScreen, test } from './support';
 
 const PNG = join(import.meta.dirname, '..', 'public', 'static', 'image', 'ava-nan.png');
 const CONFIRM = 'pages/waybill/orderConfirmation/orderConfirmation';
@@ -324,3 +324,84 @@ test('monthly shipper: one quantity in the own unit, placed with volume 0', asyn
   await placeAndLeave(page);
   expect(await readOrder(session.token, handover.orderId)).toMatchObject({ status: '0', cargoName: name, weight: 5, volume: 0, amount: 1 });
 });
+
+test.describe('1.3× text on a 320×640 phone', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test('the confirmation screen and its cargo popup fit, with touch targets of at least 44 px', async ({ page }) => {
+    const session = await apiSession(DEMO.normal);
+    await seedStore(page, { ...session, addressAndUserObj: LARGE_TEXT_HANDOVER });
+    await page.goto(`/${CONFIRM}`);
+    await expectScreen(page, CONFIRM);
+    const cargo = cargoPopup(page);
+    await expect(cargo.getByText('请选择货物信息')).toBeVisible();
+    await expect(cargo.locator('[data-chips="vehicle"] .k-cargo__chip')).not.toHaveCount(0);
+    await scaleText(page, 1.3);
+    await expect.poll(() => pageOverflow(page)).toBeLessThanOrEqual(0);
+    for (const chip of await cargo.locator('.k-cargo__chip').all()) await expectTarget(chip);
+    await expectTarget(cargo.getByRole('button', { name: '添加图片' }));
+    await shot(page, 'confirm-large-text-cargo');
+    await cargo.getByRole('button', { name: '关闭' }).click();
+    await expect(cargo).toBeHidden();
+
+    const screen = shownScreen(page);
+    await screen.locator('[data-entry]').first().getByRole('button', { name: '添加规格' }).click();
+    await expect(screen.locator('[data-entry]')).toHaveCount(2);
+    expect(await clipped(page)).toEqual([]);
+    expect(await pageOverflow(page)).toBeLessThanOrEqual(0);
+    for (const name of ['自己出价', '预约下单', '添加规格', '删除规格']) await expectTarget(screen.getByRole('button', { name }).first());
+    for (const row of ['cargo', 'loading', 'unloading', 'remark']) await expectTarget(screen.locator(`[data-row="${row}"]`));
+    await shot(page, 'confirm-large-text-screen');
+    await screen.locator('[data-entry]').last().scrollIntoViewIfNeeded();
+    await shot(page, 'confirm-large-text-entries');
+  });
+});
+
+const LARGE_TEXT_HANDOVER = {
+  shipAddressObj: { city: '上海市', district: '嘉定区', township: '嘉定新城', formattedAddress: '上海市上海市嘉定区嘉定新城', lat: 31.38, lng: 121.25, userName: '张伟', userPhone: '13800000001' },
+  placeReceiptObj: { city: '南京市', district: '江宁区', township: '江宁开发区', formattedAddress: '江苏省南京市江宁区江宁开发区', lat: 31.95, lng: 118.84, userName: '李四', userPhone: '13900000002' },
+  addressArr: [],
+  unAddressArr: [],
+  distance: '301.50',
+  biddingPrice: '440.00',
+  weightVal: '12.5',
+  volumeVal: '30.75',
+  goodsType: 1,
+  carSize: '',
+  orderId: '',
+};
+
+async function scaleText(page: Page, factor: number): Promise<void> {
+  await page.evaluate((f) => {
+    const els = [...document.querySelectorAll<HTMLElement>('body *')];
+    const sizes = els.map((e) => parseFloat(getComputedStyle(e).fontSize));
+    els.forEach((e, i) => {
+      if (!e.dataset.kScaled) e.style.setProperty('font-size', `${sizes[i]! * f}px`, 'important');
+      e.dataset.kScaled = '1';
+    });
+  }, factor);
+}
+
+/** Texts of the shown screen cut off sideways (an ellipsis is a deliberate cut). */
+async function clipped(page: Page): Promise<string[]> {
+  return shownScreen(page).evaluate((root) =>
+    [...root.querySelectorAll<HTMLElement>('*')]
+      .filter((e) => {
+        const s = getComputedStyle(e);
+        const own = [...e.childNodes].some((n) => n.nodeType === 3 && n.textContent!.trim() !== '');
+        return own && s.overflowX !== 'visible' && s.textOverflow !== 'ellipsis' && e.scrollWidth > e.clientWidth + 1;
+      })
+      .map((e) => e.textContent!.trim()),
+  );
+}
+
+async function pageOverflow(page: Page): Promise<number> {
+  return page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+}
+
+async function expectTarget(target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  expect(box, await target.evaluate((e) => e.outerHTML.slice(0, 80))).toBeTruthy();
+  expect(Math.round(box.width)).toBeGreaterThanOrEqual(44);
+  expect(Math.round(box.height)).toBeGreaterThanOrEqual(44);
+}
