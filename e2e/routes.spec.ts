@@ -240,6 +240,9 @@ test('cancel an order with reasons ticked, then "再来一单" and "回到首页
   await expectScreen(page, 'pages/waybill/orderConfirmation/orderConfirmation');
   expect(new URL(page.url()).pathname).toBe('/pages/waybill/orderConfirmation/orderConfirmation');
   expect(Object.fromEntries(new URL(page.url()).searchParams)).toEqual({ type: '1', id });
+  // the loaded order opens the cargo popup over the screen; it is closed before going back
+  await page.locator('.k-cargo').getByRole('button', { name: '关闭' }).click();
+  await expect(page.locator('.k-cargo')).toBeHidden();
   await shownScreen(page).locator('.k-navbar__back').click();
   await expectScreen(page, 'pages/waybill/cancelOrder/cancelSuccess');
   await shownScreen(page).getByRole('button', { name: '回到首页' }).click();
