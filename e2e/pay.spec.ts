@@ -102,6 +102,10 @@ test('pay a delivered order, see the result, review the driver with 4 stars, a t
     .poll(() => screen.locator('[data-test="unload-pictures"] img').first().evaluate((img: HTMLImageElement) => img.naturalWidth))
     .toBeGreaterThan(0);
   await shot(page, 'pay-order');
+  await page.mouse.move(195, 400);
+  await page.mouse.wheel(0, 600);
+  await expect(screen.getByRole('radio')).toHaveAttribute('aria-checked', 'true');
+  await shot(page, 'pay-order-method');
 
   await screen.getByRole('button', { name: '立即支付' }).click();
   const sheet = await checkout(page);
@@ -208,4 +212,79 @@ test('the completion failing once still ends on the result screen; the order is 
   expect(await paymentNotices(session.token, order.orderSn)).toHaveLength(1);
   // The first completion failed; the platform had completed the confirmed payment itself.
   expect(puts).toEqual([500]);
+});
+
+/** Every text of the page 1.3× larger, as the phone's font-size setting does to a web view. */
+async function scaleText(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const els = [...document.querySelectorAll<HTMLElement>('body *')];
+    // all sizes first: a child must not grow twice through its parent
+    const sizes = els.map((e) => parseFloat(getComputedStyle(e).fontSize));
+    els.forEach((e, i) => {
+      if (!e.dataset.kScaled) e.style.setProperty('font-size', `${sizes[i]! * 1.3}px`, 'important');
+      e.dataset.kScaled = '1';
+    });
+  });
+}
+
+/** Texts cut off sideways within `root`, and how far the page scrolls sideways. */
+async function cutOff(page: Page, root: ReturnType<Page['locator']>): Promise<{ clipped: string[]; overflow: number }> {
+  const clipped = await root.evaluate((r) =>
+    [...r.querySelectorAll<HTMLElement>('*')]
+      .filter((e) => {
+        const s = getComputedStyle(e);
+        const own = [...e.childNodes].some((n) => n.nodeType === 3 && n.textContent!.trim() !== '');
+        return own && s.overflowX !== 'visible' && s.textOverflow !== 'ellipsis' && e.scrollWidth > e.clientWidth + 1;
+      })
+      .map((e) => e.textContent!.trim()),
+  );
+  const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+  return { clipped, overflow };
+}
+
+async function expectTouchTarget(target: ReturnType<Page['locator']>): Promise<void> {
+  const box = (await target.boundingBox())!;
+  expect(Math.round(box.width)).toBeGreaterThanOrEqual(44);
+  expect(Math.round(box.height)).toBeGreaterThanOrEqual(44);
+}
+
+test.describe('on a 320×640 phone with 1.3× text', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test('payment, result and review sheet: nothing clipped or off the screen, 44 px targets', async ({ page, signedIn }) => {
+    const session = await signedIn('normal');
+    const payable = '1900000000000000107';
+    await page.goto(`/pages/pay/pay?item=${payable}`);
+    await expectScreen(page, 'pages/pay/pay');
+    const pay = shownScreen(page);
+    await expect(pay.locator('[data-test="amount"]')).toHaveText(/元$/);
+    await scaleText(page);
+    expect(await cutOff(page, pay)).toEqual({ clipped: [], overflow: 0 });
+    await expectTouchTarget(pay.getByRole('button', { name: '立即支付' }));
+    await expectTouchTarget(pay.locator('.k-pay__picture').first());
+    await shot(page, 'pay-order-small');
+
+    const completed = '1900000000000000102';
+    expect((await orderOf(session.token, completed)).status).toBe('3');
+    await page.goto(`/pages/pay/paySuccess?id=${completed}`);
+    await expectScreen(page, 'pages/pay/paySuccess');
+    const result = shownScreen(page);
+    await expect(result.getByRole('button', { name: '评价司机' })).toBeEnabled();
+    await scaleText(page);
+    expect(await cutOff(page, result)).toEqual({ clipped: [], overflow: 0 });
+    for (const name of ['返回首页', '评价司机']) await expectTouchTarget(result.getByRole('button', { name }));
+    await shot(page, 'pay-result-small');
+
+    await result.getByRole('button', { name: '评价司机' }).click();
+    const popup = page.locator('[data-popup="evaluateDriver"]');
+    await expect(popup.getByText('评价该次订单运输司机')).toBeInViewport();
+    await page.waitForTimeout(300);
+    await scaleText(page);
+    expect(await cutOff(page, popup)).toEqual({ clipped: [], overflow: 0 });
+    for (const tag of await popup.locator('.k-eval__tag').all()) await expectTouchTarget(tag);
+    await expectTouchTarget(popup.locator('.van-rate__item').first());
+    await expectTouchTarget(popup.locator('.van-popup__close-icon'));
+    await expect(popup.getByRole('button', { name: '确定' })).toBeInViewport();
+    await shot(page, 'pay-review-small');
+  });
 });
