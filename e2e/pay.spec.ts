@@ -1,9 +1,38 @@
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, expectScreen, platformJson, shot, shownScreen, test } from './support';
+import { apiSession, expect, expectScreen, platformJson, seedStore, shot, shownScreen, test } from './support';
 
 const PICTURE = join(import.meta.dirname, '..', 'public', 'static', 'image', 'car.gif');
 const auth = (token: unknown) => ({ headers: { Authorization: `Bearer ${String(token)}` } });
+
+/**
+ * A new shipper settling per order, signed in: the flows' orders, payments, notices and reviews
+ * stay out of the demo accounts that other flows read.
+ */
+async function freshShipper(page: Page): Promise<Record<string, unknown>> {
+  const n = (Date.now() * 1000 + Math.floor(Math.random() * 1000)) % 100_000_000;
+  const phone = `136${String(n).padStart(8, '0')}`;
+  const password = 'korvelo123';
+  await platformJson('/dev-api/register/code', { method: 'POST', body: JSON.stringify({ phonenumber: phone }) });
+  const sms = await platformJson(`/dev/sms?phone=${phone}`);
+  const res = await platformJson('/dev-api/register', {
+    method: 'POST',
+    body: JSON.stringify({
+      phonenumber: phone,
+      username: phone,
+      password,
+      confirmPassword: password,
+      smsCode: (sms.data as { smsCode: string }).smsCode,
+      settleType: 'NORMAL',
+      nickName: '付款货主',
+      isDriver: false,
+    }),
+  });
+  expect(res.code).toBe(200);
+  const session = await apiSession({ username: phone, password });
+  await seedStore(page, session);
+  return session;
+}
 
 type Order = Record<string, unknown> & { id: string; orderSn: string; status: string; totalFee: number; isAssess: string };
 
@@ -86,8 +115,8 @@ async function checkout(page: Page) {
   return sheet;
 }
 
-test('pay a delivered order, see the result, review the driver with 4 stars, a text and a picture', async ({ page, signedIn }) => {
-  const session = await signedIn('normal');
+test('pay a delivered order, see the result, review the driver with 4 stars, a text and a picture', async ({ page }) => {
+  const session = await freshShipper(page);
   const order = await deliveredOrder(session.token, unique('支付货物'));
   const screen = await openPay(page, order);
   await expect(screen.locator('.k-navbar__title')).toHaveText('订单支付');
@@ -163,8 +192,8 @@ test('pay a delivered order, see the result, review the driver with 4 stars, a t
   await expect(shownScreen(page).locator('[data-test="review"]', { hasText: text })).toBeVisible();
 });
 
-test('a cancelled checkout leaves the order unpaid with the failure toast; paying again succeeds', async ({ page, signedIn }) => {
-  const session = await signedIn('normal');
+test('a cancelled checkout leaves the order unpaid with the failure toast; paying again succeeds', async ({ page }) => {
+  const session = await freshShipper(page);
   const order = await deliveredOrder(session.token, unique('取消支付'));
   const screen = await openPay(page, order);
   await screen.getByRole('button', { name: '立即支付' }).click();
@@ -184,8 +213,8 @@ test('a cancelled checkout leaves the order unpaid with the failure toast; payin
   expect((await orderOf(session.token, order.id)).status).toBe('3');
 });
 
-test('the completion failing once still ends on the result screen; the order is completed once', async ({ page, signedIn }) => {
-  const session = await signedIn('normal');
+test('the completion failing once still ends on the result screen; the order is completed once', async ({ page }) => {
+  const session = await freshShipper(page);
   const order = await deliveredOrder(session.token, unique('确认重试'));
   const puts: number[] = [];
   await page.route('**/dev-api/order/order', async (route) => {
