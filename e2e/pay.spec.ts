@@ -1,0 +1,319 @@
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { apiSession, expect, expectScreen, platformJson, seedStore, shot, shownScreen, test } from './support';
+
+const PICTURE = join(import.meta.dirname, '..', 'public', 'static', 'image', 'car.gif');
+const auth = (token: unknown) => ({ headers: { Authorization: `Bearer ${String(token)}` } });
+
+/**
+ * A new shipper settling per order, signed in: the flows' orders, payments, notices and reviews
+ * stay out of the demo accounts that other flows read.
+ */
+async function freshShipper(page: Page): Promise<Record<string, unknown>> {
+  const n = (Date.now() * 1000 + Math.floor(Math.random() * 1000)) % 100_000_000;
+  const phone = `136${String(n).padStart(8, '0')}`;
+  const password = 'korvelo123';
+  await platformJson('/dev-api/register/code', { method: 'POST', body: JSON.stringify({ phonenumber: phone }) });
+  const sms = await platformJson(`/dev/sms?phone=${phone}`);
+  const res = await platformJson('/dev-api/register', {
+    method: 'POST',
+    body: JSON.stringify({
+      phonenumber: phone,
+      username: phone,
+      password,
+      confirmPassword: password,
+      smsCode: (sms.data as { smsCode: string }).smsCode,
+      settleType: 'NORMAL',
+      nickName: '付款货主',
+      isDriver: false,
+    }),
+  });
+  expect(res.code).toBe(200);
+  const session = await apiSession({ username: phone, password });
+  await seedStore(page, session);
+  return session;
+}
+
+type Order = Record<string, unknown> & { id: string; orderSn: string; status: string; totalFee: number; isAssess: string };
+
+/** A delivered order of the signed-in shipper: placed through the API, then carried and unloaded by the simulator. */
+async function deliveredOrder(token: unknown, cargoName: string): Promise<Order> {
+  const id = String((await platformJson('/dev-api/common/getId', auth(token))).msg);
+  const price = 900 + Math.floor(Math.random() * 100);
+  const placed = await platformJson('/dev-api/order/order', {
+    method: 'POST',
+    ...auth(token),
+    body: JSON.stringify({
+      id,
+      status: 0,
+      departurePlace: '上海市',
+      departurePlaceTwo: '嘉定区',
+      departureAddress: '嘉定新城',
+      lat: 31.38,
+      lng: 121.25,
+      destinationPlace: '苏州市',
+      destinationPlaceTwo: '昆山市',
+      destinationAddress: '花桥镇',
+      destinationLat: 31.3,
+      destinationLng: 121.08,
+      distance: 40.5,
+      cargoName,
+      ext: '纸箱',
+      weight: 2,
+      volume: 3,
+      amount: 10,
+      otherServices: 2,
+      goodsType: 1,
+      carTypeName: '厢式车',
+      lwh: JSON.stringify([
+        { id: 0, long: '1.2', wide: '1', height: '0.8', singletonWeight: '0.2', singletonVolume: 0.96, packagesNumber: '10', weightVal: 2, volumeVal: 3 },
+      ]),
+      loadingTime: '2026-12-30 09:00:00',
+      loadingTimeEnd: '',
+      totalFee: price,
+      payFee: price,
+      dispatchAmount: price,
+      totalAmount: price,
+      negotiatedAmount: price,
+    }),
+  });
+  if (placed.code !== 200) throw new Error(`order refused: ${String(placed.msg)}`);
+  for (const step of ['accept', 'load', 'unload']) {
+    const r = await platformJson(`/dev/sim/${step}`, { method: 'POST', body: JSON.stringify({ orderId: id }) });
+    if (r.code !== 200) throw new Error(`${step} refused: ${String(r.msg)}`);
+  }
+  return orderOf(token, id);
+}
+
+async function orderOf(token: unknown, id: string): Promise<Order> {
+  const r = await platformJson(`/dev-api/order/order/${id}`, auth(token));
+  expect(r.code).toBe(200);
+  return r.data as Order;
+}
+
+/** The notices of the order's payment in the message center: one per completed payment. */
+async function paymentNotices(token: unknown, orderSn: string): Promise<string[]> {
+  const r = await platformJson('/dev-api/system/message/list?pageSize=200&pageNumber=1&userId=', auth(token));
+  return (r.rows as { message: string }[]).map((m) => m.message).filter((m) => m.includes(orderSn) && m.includes('已支付运费'));
+}
+
+const unique = (prefix: string) => `${prefix}${Date.now() % 1_000_000}${Math.floor(Math.random() * 100)}`;
+
+async function openPay(page: Page, order: Order): Promise<ReturnType<typeof shownScreen>> {
+  await page.goto(`/pages/pay/pay?item=${order.id}`);
+  await expectScreen(page, 'pages/pay/pay');
+  const screen = shownScreen(page);
+  await expect(screen.locator('.k-pay__sn')).toHaveText(order.orderSn);
+  await expect(screen.getByRole('button', { name: '立即支付' })).toBeEnabled();
+  return screen;
+}
+
+async function checkout(page: Page) {
+  const sheet = page.locator('[data-test="wechat-checkout"]');
+  await expect(sheet.getByRole('button', { name: '确认支付' })).toBeInViewport();
+  await page.waitForTimeout(300); // the sheet's slide-up
+  return sheet;
+}
+
+test('pay a delivered order, see the result, review the driver with 4 stars, a text and a picture', async ({ page }) => {
+  const session = await freshShipper(page);
+  const order = await deliveredOrder(session.token, unique('支付货物'));
+  const screen = await openPay(page, order);
+  await expect(screen.locator('.k-navbar__title')).toHaveText('订单支付');
+  await expect(screen.getByText('装货时间：')).toBeVisible();
+  await expect(screen.getByText('卸货时间：')).toBeVisible();
+  await expect(screen.locator('[data-test="unload-pictures"] img').first()).toHaveAttribute('src', /downloadThumbFile\?fileid=.+/);
+  await expect(screen.locator('[data-test="spec"]')).toContainText('货物：1.20m × 1.00m × 0.80m');
+  await expect(screen.locator('[data-test="spec"]')).toContainText('件数：10.00');
+  await expect(screen.locator('[data-test="amount"]')).toHaveText(`${order.totalFee}元`);
+  await expect(screen.getByText('微信支付')).toBeVisible();
+  await expect
+    .poll(() => screen.locator('[data-test="unload-pictures"] img').first().evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
+  await shot(page, 'pay-order');
+  await page.mouse.move(195, 400);
+  await page.mouse.wheel(0, 600);
+  await expect(screen.getByRole('radio')).toHaveAttribute('aria-checked', 'true');
+  await shot(page, 'pay-order-method');
+
+  await screen.getByRole('button', { name: '立即支付' }).click();
+  const sheet = await checkout(page);
+  await expect(sheet).toContainText(Number(order.totalFee).toFixed(2));
+  await expect(sheet).toContainText(order.orderSn);
+  await shot(page, 'pay-checkout');
+  await sheet.getByRole('button', { name: '确认支付' }).click();
+
+  await expectScreen(page, 'pages/pay/paySuccess');
+  const result = shownScreen(page);
+  await expect(result.locator('.k-navbar__title')).toHaveText('支付完成');
+  await expect(result.getByText('支付成功！')).toBeVisible();
+  await expect(result.locator('[data-test="fee"]')).toHaveText(`￥${order.totalFee}`);
+  await expect(result).toContainText(order.orderSn);
+  await expect(result).toContainText('订单已完成，感谢您的使用');
+  await expect(page.locator('[data-test="wechat-checkout"]')).toBeHidden();
+  const review = result.getByRole('button', { name: '评价司机' });
+  await expect(review).toBeEnabled();
+  await shot(page, 'pay-result');
+  expect((await orderOf(session.token, order.id)).status).toBe('3');
+
+  await review.click();
+  const popup = page.locator('[data-popup="evaluateDriver"]');
+  await expect(popup.getByText('评价该次订单运输司机')).toBeInViewport();
+  await expect(popup.locator('[data-test="driver"]')).toBeVisible();
+  await page.waitForTimeout(300); // the sheet's slide-up
+  await shot(page, 'pay-review-open');
+  await popup.locator('.van-rate__item').nth(3).click();
+  await expect(popup.locator('.k-eval__rate-name')).toHaveText('良好');
+  await popup.getByRole('button', { name: '运输速度快' }).click();
+  const text = unique('司机准时送达，服务很好');
+  await popup.getByPlaceholder('请输入详细评价内容').fill(text);
+  const chooser = page.waitForEvent('filechooser');
+  await popup.getByRole('button', { name: '添加图片' }).click();
+  await (await chooser).setFiles(PICTURE);
+  const thumb = popup.locator('.k-pick__img');
+  await expect(thumb).toHaveAttribute('src', /downloadThumbFile\?fileid=.+/);
+  await expect(page.locator('.van-toast--loading')).toBeHidden();
+  await expect.poll(() => thumb.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  await shot(page, 'pay-review');
+
+  await popup.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('评价完成')).toBeVisible();
+  await expect(popup).toBeHidden();
+  expect((await orderOf(session.token, order.id)).isAssess).toBe('1');
+  const reviews = await platformJson('/dev-api/system/reviews/list?pageNum=1&pageSize=50&userId=', auth(session.token));
+  const stored = (reviews.rows as { orderId: string; reviewContent: string; rating: number; imageUrls: string }[]).find(
+    (r) => r.reviewContent === text,
+  );
+  expect(stored).toMatchObject({ orderId: order.id, rating: 4 });
+  expect(stored!.imageUrls.split(',')).toHaveLength(1);
+
+  await page.goto('/pages/personal/evaluate/myEvaluate');
+  await expectScreen(page, 'pages/personal/evaluate/myEvaluate');
+  await expect(shownScreen(page).locator('[data-test="review"]', { hasText: text })).toBeVisible();
+});
+
+test('a cancelled checkout leaves the order unpaid with the failure toast; paying again succeeds', async ({ page }) => {
+  const session = await freshShipper(page);
+  const order = await deliveredOrder(session.token, unique('取消支付'));
+  const screen = await openPay(page, order);
+  await screen.getByRole('button', { name: '立即支付' }).click();
+  await (await checkout(page)).getByRole('button', { name: '取消支付' }).click();
+  const toast = page.locator('.van-toast', { hasText: '您已取消支付或支付异常!' });
+  await expect(toast).toBeVisible();
+  await expect(toast.locator('.van-icon-success')).toHaveCount(0);
+  await expect(page.locator('[data-test="wechat-checkout"]')).toBeHidden();
+  await shot(page, 'pay-cancelled');
+  const after = await orderOf(session.token, order.id);
+  expect([after.status, after.payStatus]).toEqual(['4', 0]);
+  await expectScreen(page, 'pages/pay/pay');
+
+  await screen.getByRole('button', { name: '立即支付' }).click();
+  await (await checkout(page)).getByRole('button', { name: '确认支付' }).click();
+  await expectScreen(page, 'pages/pay/paySuccess');
+  expect((await orderOf(session.token, order.id)).status).toBe('3');
+});
+
+test('the completion failing once still ends on the result screen; the order is completed once', async ({ page }) => {
+  const session = await freshShipper(page);
+  const order = await deliveredOrder(session.token, unique('确认重试'));
+  const puts: number[] = [];
+  await page.route('**/dev-api/order/order', async (route) => {
+    if (route.request().method() !== 'PUT') return route.continue();
+    if (puts.length === 0) {
+      puts.push(500);
+      return route.fulfill({ status: 500, contentType: 'text/html', body: '<html>Internal Server Error</html>' });
+    }
+    puts.push(200);
+    return route.continue();
+  });
+  const screen = await openPay(page, order);
+  await screen.getByRole('button', { name: '立即支付' }).click();
+  await (await checkout(page)).getByRole('button', { name: '确认支付' }).click();
+  // Told, not left in silence, while the platform is asked again.
+  await expect(page.locator('.van-toast', { hasText: '支付确认中' })).toBeVisible();
+  await expect(page.locator('[data-test="wechat-checkout"]')).toBeHidden();
+  await shot(page, 'pay-confirming');
+  await expectScreen(page, 'pages/pay/paySuccess');
+  await expect(shownScreen(page).getByText('支付成功！')).toBeVisible();
+
+  const done = await orderOf(session.token, order.id);
+  expect([done.status, done.payStatus, done.payType]).toEqual(['3', 1, 'wechat']);
+  expect(await paymentNotices(session.token, order.orderSn)).toHaveLength(1);
+  // The first completion failed; the platform had completed the confirmed payment itself.
+  expect(puts).toEqual([500]);
+});
+
+/** Every text of the page 1.3× larger, as the phone's font-size setting does to a web view. */
+async function scaleText(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const els = [...document.querySelectorAll<HTMLElement>('body *')];
+    // all sizes first: a child must not grow twice through its parent
+    const sizes = els.map((e) => parseFloat(getComputedStyle(e).fontSize));
+    els.forEach((e, i) => {
+      if (!e.dataset.kScaled) e.style.setProperty('font-size', `${sizes[i]! * 1.3}px`, 'important');
+      e.dataset.kScaled = '1';
+    });
+  });
+}
+
+/** Texts cut off sideways within `root`, and how far the page scrolls sideways. */
+async function cutOff(page: Page, root: ReturnType<Page['locator']>): Promise<{ clipped: string[]; overflow: number }> {
+  const clipped = await root.evaluate((r) =>
+    [...r.querySelectorAll<HTMLElement>('*')]
+      .filter((e) => {
+        const s = getComputedStyle(e);
+        const own = [...e.childNodes].some((n) => n.nodeType === 3 && n.textContent!.trim() !== '');
+        return own && s.overflowX !== 'visible' && s.textOverflow !== 'ellipsis' && e.scrollWidth > e.clientWidth + 1;
+      })
+      .map((e) => e.textContent!.trim()),
+  );
+  const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+  return { clipped, overflow };
+}
+
+async function expectTouchTarget(target: ReturnType<Page['locator']>): Promise<void> {
+  const box = (await target.boundingBox())!;
+  expect(Math.round(box.width)).toBeGreaterThanOrEqual(44);
+  expect(Math.round(box.height)).toBeGreaterThanOrEqual(44);
+}
+
+test.describe('on a 320×640 phone with 1.3× text', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test('payment, result and review sheet: nothing clipped or off the screen, 44 px targets', async ({ page, signedIn }) => {
+    const session = await signedIn('normal');
+    const payable = '1900000000000000107';
+    await page.goto(`/pages/pay/pay?item=${payable}`);
+    await expectScreen(page, 'pages/pay/pay');
+    const pay = shownScreen(page);
+    await expect(pay.locator('[data-test="amount"]')).toHaveText(/元$/);
+    await scaleText(page);
+    expect(await cutOff(page, pay)).toEqual({ clipped: [], overflow: 0 });
+    await expectTouchTarget(pay.getByRole('button', { name: '立即支付' }));
+    await expectTouchTarget(pay.locator('.k-pay__picture').first());
+    await shot(page, 'pay-order-small');
+
+    const completed = '1900000000000000102';
+    expect((await orderOf(session.token, completed)).status).toBe('3');
+    await page.goto(`/pages/pay/paySuccess?id=${completed}`);
+    await expectScreen(page, 'pages/pay/paySuccess');
+    const result = shownScreen(page);
+    await expect(result.getByRole('button', { name: '评价司机' })).toBeEnabled();
+    await scaleText(page);
+    expect(await cutOff(page, result)).toEqual({ clipped: [], overflow: 0 });
+    for (const name of ['返回首页', '评价司机']) await expectTouchTarget(result.getByRole('button', { name }));
+    await shot(page, 'pay-result-small');
+
+    await result.getByRole('button', { name: '评价司机' }).click();
+    const popup = page.locator('[data-popup="evaluateDriver"]');
+    await expect(popup.getByText('评价该次订单运输司机')).toBeInViewport();
+    await page.waitForTimeout(300);
+    await scaleText(page);
+    expect(await cutOff(page, popup)).toEqual({ clipped: [], overflow: 0 });
+    for (const tag of await popup.locator('.k-eval__tag').all()) await expectTouchTarget(tag);
+    await expectTouchTarget(popup.locator('.van-rate__item').first());
+    await expectTouchTarget(popup.locator('.van-popup__close-icon'));
+    await expect(popup.getByRole('button', { name: '确定' })).toBeInViewport();
+    await shot(page, 'pay-review-small');
+  });
+});
