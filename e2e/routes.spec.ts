@@ -241,6 +241,8 @@ test('cancel an order with reasons ticked, then "再来一单" and "回到首页
   expect(new URL(page.url()).pathname).toBe('/pages/waybill/orderConfirmation/orderConfirmation');
   expect(Object.fromEntries(new URL(page.url()).searchParams)).toEqual({ type: '1', id });
   // the loaded order opens the cargo popup over the screen; it is closed before going back
+  // a tap while it still slides in may miss it: wait until it stands
+  await expect(page.locator('.k-cargo')).not.toHaveClass(/enter-active/);
   await page.locator('.k-cargo').getByRole('button', { name: '关闭' }).click();
   await expect(page.locator('.k-cargo')).toBeHidden();
   await shownScreen(page).locator('.k-navbar__back').click();
