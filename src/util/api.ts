@@ -169,7 +169,9 @@ export class ApiClient {
 export function uploadedFileId(result: UploadResult): string {
   try {
     const body = JSON.parse(result.data) as ApiResponse;
-    return typeof body.msg === 'string' ? body.msg : '';
+    // an answer that says it refused carries its reason in `msg`, never an id
+    if (body.code !== undefined && body.code !== 200) return '';
+    return typeof body.msg === 'string' ? body.msg.trim() : '';
   } catch {
     return '';
   }
