@@ -83,6 +83,12 @@ export function useWaybillList(ctx: Deps) {
   const unitLabel = computed(() => cargoUnitData(ctx.store, userInfoObj.value?.cargoUnit));
 
   const say = (title: string) => ctx.feedback.toast({ title, icon: 'none', duration: 2000 });
+  /**
+   * A success text is shown once the reload has put its indicator away (`afterCards`): the
+   * indicator and a toast share one place on screen, so a text shown before would vanish at once.
+   */
+  const sayAfter = (text: string) => () => say(text);
+
   const userId = () => String(userInfoObj.value?.userId ?? '');
 
   // ---- loading ----
@@ -92,7 +98,8 @@ export function useWaybillList(ctx: Deps) {
   /** Loads still running; the indicator stays while any of them does. */
   let running = 0;
 
-  async function getData(): Promise<void> {
+  /** `afterCards` runs once the indicator is down, whether the cards came or not. */
+  async function getData(afterCards?: () => void): Promise<void> {
     const mine = ++stamp;
     const status = orderStatus.value;
     const isCurrent = () => mine === stamp;
@@ -118,6 +125,7 @@ export function useWaybillList(ctx: Deps) {
     } finally {
       running -= 1;
       if (running === 0) ctx.feedback.hideLoading();
+      afterCards?.();
     }
     if (status === ORDER_STATUS.waiting && shown && shown.length > 0) {
       // Through the shown (reactive) rows, so each quote line appears as its answer arrives.
@@ -145,12 +153,12 @@ export function useWaybillList(ctx: Deps) {
     detach(getDataType());
   }
 
-  async function selected(tab: NavEntry | string): Promise<void> {
+  async function selected(tab: NavEntry | string, afterCards?: () => void): Promise<void> {
     const id = typeof tab === 'string' ? tab : tab.id;
     navId.value = id;
     orderStatus.value = id;
     ctx.store.set(STORE_KEYS.orderStatus, id);
-    await getData();
+    await getData(afterCards);
   }
 
   async function onReachBottom(): Promise<void> {
@@ -189,17 +197,18 @@ export function useWaybillList(ctx: Deps) {
     return once(`receipt:${order.id}`, async () => {
       const res = await orderPut(ctx.api, { id: order.id, status: ORDER_STATUS_SENT.done });
       if (!res.ok) return toastRefusal(ctx.feedback, res);
-      await getData();
-      say('收货成功');
+      await getData(sayAfter('收货成功'));
     });
   }
 
-  /** Sends a change; success says so and reloads the list (or shows what `then` shows). */
-  async function operateOrder(changes: OrderChanges, then: () => Promise<void> = getData): Promise<void> {
+  /** Sends a change; success reloads the list (or shows what `reload` shows) and says so. */
+  async function operateOrder(
+    changes: OrderChanges,
+    reload: (afterCards: () => void) => Promise<void> = getData,
+  ): Promise<void> {
     const res = await orderPut(ctx.api, changes);
     if (!res.ok) return toastRefusal(ctx.feedback, res);
-    say('操作成功');
-    await then();
+    await reload(sayAfter('操作成功'));
   }
 
   function orderConfirm(): Promise<void> {
@@ -218,7 +227,7 @@ export function useWaybillList(ctx: Deps) {
     const finished = String(o.status) === ORDER_STATUS.done;
     await operateOrder(
       { id: o.id, createTime: dateTimeText(ctx.clock.now()), status: ORDER_STATUS_SENT.waiting },
-      finished ? () => selected(ORDER_STATUS.waiting) : getData,
+      finished ? (afterCards) => selected(ORDER_STATUS.waiting, afterCards) : getData,
     );
   }
 
@@ -242,13 +251,13 @@ export function useWaybillList(ctx: Deps) {
       if (!answer.confirm) return;
       const res = await orderDelete(ctx.api, order.id);
       if (!res.ok) return toastRefusal(ctx.feedback, res);
-      say('删除成功');
-      await getData();
+      await getData(sayAfter('删除成功'));
     });
   }
 
   function goOrderConfirmation(order: ListedOrder): void {
-    const copy = structuredClone({ ...order }) as OrderWithImages;
+    // A JSON copy: the shown order is reactive, and the popup must not write into the card.
+    const copy = JSON.parse(JSON.stringify(order)) as OrderWithImages;
     for (const k of ['loadingImage', 'unloadImage', 'otherServicesImages'] as const) {
       const v = order[k];
       if (typeof v === 'string' && v !== '') copy[k] = fileIds(v);
@@ -291,8 +300,7 @@ export function useWaybillList(ctx: Deps) {
         status: ORDER_STATUS_SENT.waiting,
       });
       if (!res.ok) return toastRefusal(ctx.feedback, res);
-      say('已同意该订单');
-      await getData();
+      await getData(sayAfter('已同意该订单'));
     });
   }
 

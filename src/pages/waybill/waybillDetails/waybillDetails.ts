@@ -203,8 +203,9 @@ export function useWaybillDetails(ctx: Deps) {
       if (!answer.confirm) return;
       const res = await orderDelete(ctx.api, orderId());
       if (!res.ok) return toastRefusal(ctx.feedback, res);
-      say('删除成功');
+      // Said after going back: the list below reloads with its indicator, which would cover it.
       await ctx.nav.navigateBack(1);
+      say('删除成功');
     });
   }
 

@@ -204,8 +204,8 @@ describe('actions', () => {
     await f.s.clickDeleted();
     expect(f.feedback.modals).toEqual([{ title: '提示', content: '是否删除该订单' }]);
     expect(f.http.sent(`/order/order/${ID}`, 'DELETE')).toHaveLength(1);
-    expect(f.feedback.lastToast()).toEqual(noIcon('删除成功'));
     expect(f.nav.last()).toEqual({ op: 'navigateBack', delta: 1 });
+    expect(f.feedback.events.slice(-1)).toEqual(['toast:删除成功']);
   });
 
   it('frequent route: "添加成功"', async () => {

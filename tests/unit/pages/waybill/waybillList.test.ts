@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { reactive } from 'vue';
 import { answer, queryOf, type Reply } from '@/platform/fake';
 import type { HttpRequest } from '@/platform/types';
 import { useWaybillList, type ListedOrder } from '@/pages/waybill/waybillList';
@@ -301,6 +302,14 @@ describe('re-sending', () => {
     expect(f.http.sent('/order/order', 'PUT')).toEqual([]);
   });
 
+  it('success texts come after the reload has taken its indicator down', async () => {
+    const f = await shown({ store: { orderStatus: '-1' } });
+    f.feedback.modalAnswers = [false];
+    f.feedback.events.length = 0;
+    await f.s.clickReSend(order('9', { status: '-1' }) as ListedOrder);
+    expect(f.feedback.events.filter((e) => !e.startsWith('modal'))).toEqual(['loading:数组加载中...', 'hideLoading', 'toast:操作成功']);
+  });
+
   it('"直接发货" on a cancelled order: now as its time, state 0, "操作成功", the same tab again', async () => {
     const f = await shown({ store: { orderStatus: '-1' } });
     f.feedback.modalAnswers = [false];
@@ -371,9 +380,11 @@ describe('the other actions', () => {
     const f = await shown({ store: { orderStatus: '3' } });
     const opened: unknown[] = [];
     f.s.orderImagePopup.value = { open: (o) => opened.push(o) };
-    const o = order('3', { status: '3', loadingImage: 'a,b', unloadImage: '', otherServicesImages: 'c', otherServices: 1 }) as ListedOrder;
+    const plain = order('3', { status: '3', loadingImage: 'a,b', unloadImage: '', otherServicesImages: 'c', otherServices: 1 });
+    // the cards hand over their reactive rows
+    const o = reactive({ ...plain, startAddress: [] }) as ListedOrder;
     f.s.goOrderConfirmation(o);
-    expect(opened).toEqual([{ ...o, loadingImage: ['a', 'b'], unloadImage: '', otherServicesImages: ['c'] }]);
+    expect(opened).toEqual([{ ...plain, startAddress: [], loadingImage: ['a', 'b'], unloadImage: '', otherServicesImages: ['c'] }]);
     expect(o.loadingImage).toBe('a,b');
   });
 
