@@ -1,6 +1,7 @@
 // The orders tab: the shipper's orders one status at a time, with every action that follows
 // dispatch and, on the first tab, the drivers' quotes.
 import { computed, ref, shallowRef, type Ref } from 'vue';
+import { useDriverCall } from '@/composables/useDriverCall';
 import { SCREEN } from '@/config/screens';
 import { screenUrl } from '@/platform/screen/query';
 import { TransportError } from '@/platform/types';
@@ -49,7 +50,7 @@ export function tabsFor(user: UserRecord | undefined): NavEntry[] {
 
 export const LOADING_TITLE = '数组加载中...';
 
-type Deps = Pick<AppContext, 'api' | 'store' | 'feedback' | 'nav' | 'clock' | 'settings'>;
+type Deps = Pick<AppContext, 'api' | 'store' | 'feedback' | 'nav' | 'clock' | 'settings' | 'dialler' | 'device' | 'permissions'>;
 
 /** A transport failure ends a detached load quietly, as it ends a handler. */
 function detach(p: Promise<unknown>): void {
@@ -273,6 +274,12 @@ export function useWaybillList(ctx: Deps) {
     return ctx.nav.navigateTo(screenUrl(SCREEN.transportRoute, { id: order.id }));
   }
 
+  /** "打电话" on a quote line calls its driver, as the details screen calls the assigned one. */
+  const call = useDriverCall(ctx);
+  function callDriver(quote: QuoteRecord): Promise<void> {
+    return call.dial(quote.driver?.phonenumber);
+  }
+
   function openDickerPricePopup(quote: QuoteRecord): void {
     counterOfferPopup.value?.open(quote);
   }
@@ -353,6 +360,10 @@ export function useWaybillList(ctx: Deps) {
     goOrderConfirmation,
     clickViewEvaluate,
     clickViewRoute,
+    isTitleShow: call.isTitleShow,
+    authParams: call.authParams,
+    closeTitle: call.close,
+    callDriver,
     openDickerPricePopup,
     confirmDicker,
     clickConsent,

@@ -4,7 +4,7 @@ import { computed, ref, shallowRef } from 'vue';
 import { SCREEN } from '@/config/screens';
 import { screenUrl } from '@/platform/screen/query';
 import { TransportError } from '@/platform/types';
-import { PERMISSION_TEXTS, showAuthTipModal, type AuthParams } from '@/util/authorizeUtils';
+import { useDriverCall } from '@/composables/useDriverCall';
 import { splitRegionPath } from '@/util/address';
 import type { AppContext } from '@/util/context';
 import { driverProfile, orderDelete, orderGet, orderPut, saveFrequentRoute, stopList } from '@/util/endpoints/orders';
@@ -22,7 +22,6 @@ import { STOP_TYPE, type DriverProfile, type OrderChanges, type OrderRecord, typ
 import { toastRefusal } from '@/util/reply';
 import { storedUser } from '@/util/session';
 
-export const CALL_PHONE = 'android.permission.CALL_PHONE';
 export const DEFAULT_AVATAR = '/static/image/ava-nan.png';
 
 /** A stop with its province, city and district, and the rest of its address. */
@@ -78,8 +77,7 @@ export function useWaybillDetails(ctx: Deps) {
   const orderObj = ref<DetailOrder | ''>('');
   const driverObj = ref<DriverProfile | ''>('');
   const imgUrl = fileThumbUrl(ctx.settings.baseUrl);
-  const isTitleShow = ref(false);
-  const authParams = ref<AuthParams>({ ...PERMISSION_TEXTS[CALL_PHONE]! });
+  const call = useDriverCall(ctx);
   /** True while the first load runs (the screen is empty until then). */
   const loading = ref(false);
 
@@ -90,10 +88,7 @@ export function useWaybillDetails(ctx: Deps) {
   const say = (title: string) => ctx.feedback.toast({ title, icon: 'none', duration: 2000 });
 
   /** The driver's "tel:" link where the system confirms calls (iOS, web); "" on Android. */
-  const telHref = computed(() => {
-    const d = driverObj.value;
-    return d && d.phonenumber ? ctx.dialler.telLink(String(d.phonenumber)) : '';
-  });
+  const telHref = computed(() => (driverObj.value ? call.telHref(driverObj.value.phonenumber) : ''));
 
   // ---- loading ----
 
@@ -257,43 +252,9 @@ export function useWaybillDetails(ctx: Deps) {
     return once('pictures', () => pictureView(ctx.api, ctx.images, index, ids));
   }
 
-  /**
-   * Calls the driver. Where the system confirms calls itself (iOS, web) the "tel:" link hands the
-   * number over; on Android the app asks for the phone-call permission with the notice shown.
-   */
-  async function clikCellPhone(driver: DriverProfile | ''): Promise<void> {
-    if (!driver || !driver.phonenumber) return;
-    const phone = String(driver.phonenumber);
-    const tip = await showAuthTipModal(ctx, CALL_PHONE);
-    if (tip === true) {
-      if (!ctx.dialler.telLink(phone)) await ctx.dialler.call(phone);
-      return;
-    }
-    await once('call', async () => {
-      isTitleShow.value = tip.state;
-      if (tip.contentData) authParams.value = tip.contentData;
-      let granted: boolean;
-      try {
-        granted = await ctx.dialler.requestCallPermission();
-      } catch {
-        return; // the request itself failed: nothing is placed or said
-      }
-      if (!granted) {
-        ctx.feedback.toast({ title: '请开启拨号权限', icon: 'error', duration: 1500 });
-        return;
-      }
-      try {
-        await ctx.dialler.call(phone);
-      } catch {
-        // a dialler that failed to open ends like one that opened
-      } finally {
-        isTitleShow.value = false;
-      }
-    });
-  }
-
-  function close(): void {
-    isTitleShow.value = false;
+  /** Calls the driver (on a "tel:" link where the system confirms calls). */
+  function clikCellPhone(driver: DriverProfile | '', linked = telHref.value !== ''): Promise<void> {
+    return driver ? call.dial(driver.phonenumber, linked) : Promise.resolve();
   }
 
   // ---- the bottom bar ----
@@ -319,8 +280,8 @@ export function useWaybillDetails(ctx: Deps) {
     orderObj,
     driverObj,
     imgUrl,
-    isTitleShow,
-    authParams,
+    isTitleShow: call.isTitleShow,
+    authParams: call.authParams,
     loading,
     telHref,
     actions,
@@ -344,6 +305,6 @@ export function useWaybillDetails(ctx: Deps) {
     clickViewRoute,
     viewPictures,
     clikCellPhone,
-    close,
+    close: call.close,
   };
 }

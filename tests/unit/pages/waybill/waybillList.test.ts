@@ -430,3 +430,37 @@ describe('the other actions', () => {
     expect(listQueries(f)).toHaveLength(2);
   });
 });
+
+describe('calling a quoting driver', () => {
+  const withPhone = { ...quote(1, '1'), driver: { nickName: '王建国', phonenumber: '13911110101' } } as never;
+
+  it('Android: the permission with its notice, then the call', async () => {
+    const f = await shown();
+    await f.s.callDriver(withPhone);
+    expect(f.dialler.events).toEqual(['permission', 'call:13911110101']);
+    expect(f.s.isTitleShow.value).toBe(false);
+  });
+
+  it('Android, refused: "请开启拨号权限" and no call', async () => {
+    const f = await shown();
+    f.dialler.permission = false;
+    await f.s.callDriver(withPhone);
+    expect(f.dialler.events).toEqual(['permission']);
+    expect(f.feedback.lastToast()).toEqual({ title: '请开启拨号权限', icon: 'error', duration: 1500 });
+    expect(f.s.isTitleShow.value).toBe(true);
+  });
+
+  it.each(['iOS', 'web'] as const)('%s: handed to the system, no permission asked', async (os) => {
+    const f = await shown();
+    f.device.os = os;
+    f.dialler.os = os;
+    await f.s.callDriver(withPhone);
+    expect(f.dialler.events).toEqual(['call:13911110101']);
+  });
+
+  it('a driver without a number: nothing happens', async () => {
+    const f = await shown();
+    await f.s.callDriver(quote(1, '1') as never);
+    expect(f.dialler.events).toEqual([]);
+  });
+});
