@@ -1,6 +1,6 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { PLATFORM } from './env';
 import { DEMO, apiSession, expect, expectScreen, platformJson, readStore, seedStore, shot, shownScreen, test } from './support';
 
@@ -425,5 +425,62 @@ test.describe('as the normal demo shipper', () => {
     await expect(screen.locator('[data-driver]')).toBeVisible();
     await page.waitForTimeout(300);
     await shot(page, 'waybills-details-done');
+  });
+});
+
+/** Every text of the page `factor` times its size, as the phone's font-size setting does. */
+async function scaleText(page: Page, factor: number): Promise<void> {
+  await page.evaluate((f) => {
+    const els = [...document.querySelectorAll<HTMLElement>('body *')];
+    const sizes = els.map((e) => parseFloat(getComputedStyle(e).fontSize));
+    els.forEach((e, i) => {
+      if (!e.dataset.kScaled) e.style.setProperty('font-size', `${sizes[i]! * f}px`, 'important');
+      e.dataset.kScaled = '1';
+    });
+  }, factor);
+}
+
+/** Texts of the shown screen cut off sideways (an ellipsis is a deliberate cut of server text). */
+async function clipped(page: Page): Promise<string[]> {
+  return shownScreen(page).evaluate((root) =>
+    [...root.querySelectorAll<HTMLElement>('*')]
+      .filter((e) => {
+        const st = getComputedStyle(e);
+        const own = [...e.childNodes].some((n) => n.nodeType === 3 && n.textContent!.trim() !== '');
+        return own && st.overflowX !== 'visible' && st.textOverflow !== 'ellipsis' && e.scrollWidth > e.clientWidth + 1;
+      })
+      .map((e) => e.textContent!.trim()),
+  );
+}
+
+async function expectTargets(targets: Locator): Promise<void> {
+  for (const t of await targets.all()) {
+    const box = (await t.boundingBox())!;
+    expect(Math.round(box.width), await t.innerText()).toBeGreaterThanOrEqual(44);
+    expect(Math.round(box.height), await t.innerText()).toBeGreaterThanOrEqual(44);
+  }
+}
+
+test.describe('1.3× text on a 320×640 phone', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test('the list and the details still fit', async ({ page }) => {
+    await openList(page, await apiSession(DEMO.normal), '3');
+    await listSettled(page);
+    await expect(shownScreen(page).locator('[data-order="1900000000000000101"]')).toBeVisible();
+    await scaleText(page, 1.3);
+    expect(await clipped(page)).toEqual([]);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
+    await expectTargets(shownScreen(page).locator('.k-waybills__tab, .k-card__actions button'));
+    await shot(page, 'waybills-large-text-list');
+
+    await shownScreen(page).locator('[data-order="1900000000000000101"] .k-card__head').click();
+    await expectScreen(page, 'pages/waybill/waybillDetails/waybillDetails');
+    await expect(shownScreen(page).locator('[data-status]')).toHaveText('已完成');
+    await scaleText(page, 1.3);
+    expect(await clipped(page)).toEqual([]);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
+    await expectTargets(shownScreen(page).locator('.k-bar button, .k-links button, .k-driver__call'));
+    await shot(page, 'waybills-large-text-details');
   });
 });
