@@ -480,7 +480,7 @@ test.describe('1.3× text on a 320×640 phone', () => {
     await scaleText(page, 1.3);
     expect(await clipped(page)).toEqual([]);
     expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
-    await expectTargets(shownScreen(page).locator('.k-bar button, .k-links button, .k-driver__call'));
+    await expectTargets(shownScreen(page).locator('.k-bar button, .k-links button, .k-info .k-link, .k-driver__call'));
     await shot(page, 'waybills-large-text-details');
   });
 });
