@@ -3,6 +3,7 @@ import { promisify } from 'node:util';
 import type { Locator, Page } from '@playwright/test';
 import { PLATFORM } from './env';
 import { DEMO, apiSession, expect, expectScreen, platformJson, readStore, seedStore, shot, shownScreen, test } from './support';
+import { cargoPopup, cargoTimeRemarks, placeAndLeave } from './confirmation';
 
 const run = promisify(execFile);
 
@@ -403,12 +404,16 @@ test('cancelled orders: re-send directly, re-send by "修改订单", delete', as
   await dialog.getByRole('button', { name: '修改订单' }).click();
   await expectScreen(page, 'pages/waybill/orderConfirmation/orderConfirmation');
   expect(Object.fromEntries(new URL(page.url()).searchParams)).toEqual({ type: '1', id: edited, updateName: 'edit' });
+  // confirmation opens with the order's cargo; placed again under the same id, it waits once more
+  await expect(cargoPopup(page).getByPlaceholder('请输入货物名称')).toHaveValue('修改重发货物');
+  await cargoTimeRemarks(page);
+  await placeAndLeave(page);
+  await expect.poll(async () => (await orderOf(api, edited)).status).toBe('0');
 
   // the list's empty state
-  await shownScreen(page).locator('.k-navbar__back').click();
-  await expectScreen(page, 'pages/waybill/waybillList');
-  await shownScreen(page).getByRole('button', { name: '删除订单', exact: true }).click();
-  await dialog.getByRole('button', { name: '确定' }).click();
+  // every cancelled order was re-sent or deleted: the tab shows its empty state
+  await shownScreen(page).locator('.k-waybills__tab').nth(4).click();
+  await listSettled(page);
   await expect(shownScreen(page).getByText('目前没有订单')).toBeVisible();
   await page.waitForTimeout(300);
   await shot(page, 'waybills-empty');
