@@ -25,7 +25,7 @@ function apiOf(token: unknown): Api {
 const unique = (prefix: string) => `${prefix}${Date.now() % 1_000_000}${Math.floor(Math.random() * 100)}`;
 
 /** Places a waiting order from 上海浦东 to 苏州吴中, one kind of package (2 t, 1 m³ each, 3 of them). */
-async function placeOrder(api: Api, userId: number, cargoName: string): Promise<string> {
+async function placeOrder(api: Api, userId: number, cargoName: string, price = 1000): Promise<string> {
   const id = String((await api('/common/getId')).msg);
   const lwh = [
     { id: 0, long: '', wide: '', height: '', singletonWeight: '2', singletonVolume: '1', packagesNumber: 3, weightVal: '6.00', volumeVal: '3.00' },
@@ -63,11 +63,11 @@ async function placeOrder(api: Api, userId: number, cargoName: string): Promise<
       destinationAddress: '星湖街328号',
       destinationLat: 31.2692,
       destinationLng: 120.7353,
-      totalFee: 1000,
-      payFee: 1000,
-      dispatchAmount: 1000,
-      totalAmount: 1000,
-      negotiatedAmount: 1000,
+      totalFee: price,
+      payFee: price,
+      dispatchAmount: price,
+      totalAmount: price,
+      negotiatedAmount: price,
     }),
   });
   expect(placed.code, String(placed.msg)).toBe(200);
@@ -112,7 +112,6 @@ test('quotes arrive, one countered and one agreed; the screen goes back once a d
 
   await page.goto('/');
   await expectScreen(page, 'pages/home/home');
-  await pushHere(page);
   const card = shownScreen(page).locator(`[data-order="${id}"]`);
   await card.locator('.k-card__head').click();
   await expectScreen(page, SCREEN_PATH);
@@ -124,17 +123,23 @@ test('quotes arrive, one countered and one agreed; the screen goes back once a d
   await expect(screen.locator('[data-countdown]')).toHaveText(/^04:5\d$/);
   await shot(page, 'pendingOrder-waiting');
 
-  // two drivers quote; the pull-down shows both
+  // two drivers quote (their pushes go nowhere yet); the pull-down shows both
   await sim('quote', id, '1200', '--driver', '101');
   await sim('quote', id, '1100', '--driver', '102');
+  await page.waitForTimeout(300);
+  await expect(screen.locator('.k-quote')).toHaveCount(0);
   await pullDown(page);
   await expect(screen.locator('.k-quote')).toHaveCount(2);
   await expect(screen.locator('[data-count]')).toHaveText('极速找车中，2位司机已查看');
   await shot(page, 'pendingOrder-quotes');
 
+  // from here on the user's pushes reach this browser
+  await pushHere(page);
+
   // counter the first: more than half is cut to half
-  const first = screen.locator('.k-quote').filter({ hasText: '1200' });
-  await first.getByRole('button', { name: '还价' }).click();
+  const first = screen.locator('.k-quote').first();
+  await expect(first).toContainText('1200');
+  await first.getByRole('button', { name: '还价', exact: true }).click();
   const counter = page.locator('[data-popup="counterOffer"]');
   await counter.getByPlaceholder('请输入价格').fill('700');
   await expect(page.locator('.van-toast')).toContainText('还价不能低于司机报价的50%');
@@ -144,6 +149,19 @@ test('quotes arrive, one countered and one agreed; the screen goes back once a d
   await counter.getByRole('button', { name: '确定' }).click();
   await expect(counter).toBeHidden();
   await expect(first.getByRole('button', { name: '已还价(1165元)' })).toBeVisible();
+  await expect(first.getByRole('button', { name: '还价', exact: true })).toHaveCount(0);
+  await page.locator('.van-toast').waitFor({ state: 'hidden' });
+  await shot(page, 'pendingOrder-countered');
+
+  // the driver declines with a new quote: its push alone brings it onto the screen
+  await sim('answer', id, 'decline', '1180');
+  await expect(page.locator('[data-test="push-banner"]').first()).toContainText('司机重新报价');
+  await expect(first).toContainText('1180');
+  await expect(first.getByRole('button', { name: '还价', exact: true })).toBeVisible();
+  // the banners go by themselves, as a phone's heads-up notifications do
+  await expect(page.locator('[data-test="push-banner"]')).toHaveCount(0, { timeout: 15_000 });
+  await page.locator('.van-toast').waitFor({ state: 'hidden' });
+  await shot(page, 'pendingOrder-requoted');
 
   // agree to the second: the order takes its amount and still waits
   const second = screen.locator('.k-quote').filter({ hasText: '1100' });
@@ -225,13 +243,14 @@ test('cargo figures re-priced on the platform, a new remark and "全天可装"',
   await picker.locator('.van-picker-column').nth(1).getByText('全天可装').click();
   await page.waitForTimeout(400);
   await picker.getByRole('button', { name: '确认' }).click();
+  await expect(picker).toBeHidden();
   const today = await page.evaluate(() => {
     const d = new Date();
     return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
   });
   await expect(screen.locator('[data-adjust="time"]')).toContainText(today);
   expect(await order(api, id)).toMatchObject({ loadingTime: `${today} 08:00:00`, loadingTimeEnd: `${today} 11:59:59` });
-  await screen.evaluate((el) => el.scrollTo(0, 0));
+  await page.locator('.van-toast').waitFor({ state: 'hidden' });
   await shot(page, 'pendingOrder-changed');
 });
 
@@ -252,4 +271,35 @@ test('"复制" puts the order number on the clipboard', async ({ page, context, 
   await dialog.getByRole('button', { name: '确认' }).click();
   await expect(page.locator('.van-toast')).toContainText('复制成功');
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(orderSn);
+});
+
+test('the dispatching card by deep link: a fee under 80 % refused, exactly 80 % taken, then cancelling', async ({ page, signedIn }) => {
+  const session = await signedIn();
+  const api = apiOf(session.token);
+  const id = await placeOrder(api, Number((session.userInfo as { userId: number }).userId), unique('派单货物'), 101);
+  await page.goto(`/pages/waybill/sendingOrder/sendingOrder?itemId=${id}`);
+  await expectScreen(page, 'pages/waybill/sendingOrder/sendingOrder');
+  const screen = shownScreen(page);
+  await expect(screen.locator('.k-sending__amount')).toHaveText('101');
+
+  await screen.getByRole('button', { name: '修改运费' }).click();
+  const popup = page.locator('.k-sending__popup');
+  const fee = popup.getByPlaceholder('请输入运费');
+  await expect(fee).toHaveValue('101.00');
+  await fee.fill('80.79');
+  await popup.getByRole('button', { name: '确认' }).click();
+  await expect(page.getByText('修改费用不能低于原费用的80%')).toBeVisible();
+  await page.getByText('修改费用不能低于原费用的80%').waitFor({ state: 'hidden' });
+  await fee.fill('80.8');
+  await popup.getByRole('button', { name: '确认' }).click();
+  const dialog = page.locator('.van-dialog');
+  await dialog.getByRole('button', { name: '确认' }).click();
+  await expect(page.getByText('修改费用成功')).toBeVisible();
+  await expect(screen.locator('.k-sending__amount')).toHaveText('80.8');
+  expect((await order(api, id)).totalFee).toBe(80.8);
+
+  await screen.getByRole('button', { name: '取消订单' }).click();
+  await dialog.getByRole('button', { name: '残忍取消' }).click();
+  await expect(page.getByText('取消成功')).toBeVisible();
+  expect((await order(api, id)).status).toBe('-1');
 });
