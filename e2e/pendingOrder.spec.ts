@@ -303,3 +303,53 @@ test('the dispatching card by deep link: a fee under 80 % refused, exactly 80 % 
   await expect(page.getByText('取消成功')).toBeVisible();
   expect((await order(api, id)).status).toBe('-1');
 });
+
+test.describe('1.3× text on a small phone', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test('the pending order keeps its texts whole and its targets finger-sized', async ({ page, signedIn }) => {
+    const session = await signedIn();
+    const api = apiOf(session.token);
+    const id = await placeOrder(api, Number((session.userInfo as { userId: number }).userId), unique('大字货物'));
+    await sim('quote', id, '1200', '--driver', '101');
+    await sim('quote', id, '1100', '--driver', '102');
+    const quotes = (await api(`/order/dicker/list?orderId=${id}`)).rows as { id: number; dickerAmount: number }[];
+    const countered = await api('/order/dicker', { method: 'PUT', body: JSON.stringify({ id: quotes[0]!.id, confirmAmount: 1000, status: 2 }) });
+    expect(countered.code).toBe(200);
+    await page.goto(`/pages/orderList/pendingOrder?itemId=${id}`);
+    await expectScreen(page, SCREEN_PATH);
+    const screen = shownScreen(page);
+    await expect(screen.locator('.k-quote')).toHaveCount(2);
+    // every text 1.3× as large, as the phone's font-size setting makes it
+    await page.evaluate((f) => {
+      const els = [...document.querySelectorAll<HTMLElement>('body *')];
+      const sizes = els.map((e) => parseFloat(getComputedStyle(e).fontSize));
+      els.forEach((e, i) => e.style.setProperty('font-size', `${sizes[i]! * f}px`, 'important'));
+    }, 1.3);
+    const clipped = await screen.evaluate((root) =>
+      [...root.querySelectorAll<HTMLElement>('*')]
+        .filter((e) => {
+          const s = getComputedStyle(e);
+          const own = [...e.childNodes].some((n) => n.nodeType === 3 && n.textContent!.trim() !== '');
+          return own && s.overflowX !== 'visible' && s.textOverflow !== 'ellipsis' && e.scrollWidth > e.clientWidth + 1;
+        })
+        .map((e) => e.textContent!.trim()),
+    );
+    expect(clipped).toEqual([]);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
+    await expect(screen.getByRole('button', { name: '已还价(1000元)' })).toBeVisible();
+    for (const target of [
+      screen.getByRole('button', { name: '同意' }),
+      screen.getByRole('button', { name: '还价', exact: true }),
+      screen.getByRole('button', { name: '去加价' }),
+      screen.getByRole('button', { name: '去刷新' }),
+      screen.getByRole('button', { name: '复制' }),
+      screen.locator('[data-adjust="time"]'),
+    ]) {
+      const box = (await target.boundingBox())!;
+      expect(Math.round(box.width)).toBeGreaterThanOrEqual(44);
+      expect(Math.round(box.height)).toBeGreaterThanOrEqual(44);
+    }
+    await shot(page, 'pendingOrder-large-text');
+  });
+});
