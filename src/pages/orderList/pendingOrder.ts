@@ -409,11 +409,19 @@ export function usePendingOrder(ctx: AppContext) {
     });
   }
 
-  /** "打电话 ": the quoting driver's phone, through the system's dialler. */
+  function telLinkOf(quote: QuoteRecord): string {
+    const phone = show(quote.driver?.phonenumber);
+    return phone ? ctx.dialler.telLink(phone) : '';
+  }
+
+  /**
+   * "打电话 ": the quoting driver's phone. Where the card renders a "tel:" link the system takes
+   * it from there; on Android the app dials itself once the permission is granted.
+   */
   function clickCall(quote: QuoteRecord): Promise<void> {
     return once('call', async () => {
       const phone = show(quote.driver?.phonenumber);
-      if (phone === '') return;
+      if (phone === '' || telLinkOf(quote) !== '') return;
       try {
         if (ctx.device.osName() === 'Android' && !(await ctx.dialler.requestCallPermission())) {
           ctx.feedback.toast({ title: '请开启拨号权限', icon: 'error', duration: 1500 });
@@ -424,11 +432,6 @@ export function usePendingOrder(ctx: AppContext) {
         // a failed dialling attempt ends like a finished one
       }
     });
-  }
-
-  function telLinkOf(quote: QuoteRecord): string {
-    const phone = show(quote.driver?.phonenumber);
-    return phone ? ctx.dialler.telLink(phone) : '';
   }
 
   function onNavigationBarButtonTap(): void {

@@ -447,3 +447,26 @@ describe('pending order: copying, cancelling', () => {
     ]);
   });
 });
+
+describe('pending order: calling a driver', () => {
+  it('on Android asks for the permission, then dials the driver', async () => {
+    const { s, dialler, device, feedback } = await open();
+    device.os = 'Android';
+    expect(s.telLinkOf(quote(1, '1', 1200) as never)).toBe('');
+    await s.clickCall(quote(1, '1', 1200) as never);
+    expect(dialler.events).toEqual(['permission', 'call:13700000000']);
+    dialler.permission = false;
+    await s.clickCall(quote(1, '1', 1200) as never);
+    expect(dialler.events).toHaveLength(3);
+    expect(feedback.toasts).toEqual([{ title: '请开启拨号权限', icon: 'error', duration: 1500 }]);
+  });
+
+  it('elsewhere the card links to the number and the system asks before calling', async () => {
+    const { s, dialler, device } = await open();
+    device.os = 'iOS';
+    dialler.os = 'iOS';
+    expect(s.telLinkOf(quote(1, '1', 1200) as never)).toBe('tel:13700000000');
+    await s.clickCall(quote(1, '1', 1200) as never);
+    expect(dialler.events).toEqual([]);
+  });
+});
