@@ -3,12 +3,14 @@
 // copying the order number.
 import type { Page } from '@playwright/test';
 import { execFile } from 'node:child_process';
+import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { PLATFORM } from './env';
 import { encryptPassword, expect, expectScreen, platformJson, shot, shownScreen, test, DEMO } from './support';
 
 const run = promisify(execFile);
 const SCREEN_PATH = 'pages/orderList/pendingOrder';
+const PHOTO = join(import.meta.dirname, '..', 'public', 'static', 'image', 'ava-nan.png');
 
 /** One step of the driver simulator, as `npm run sim -- …` takes it. */
 async function sim(...args: string[]): Promise<string> {
@@ -202,6 +204,14 @@ test('cargo figures re-priced on the platform, a new remark and "全天可装"',
   await popup.getByLabel('宽', { exact: true }).fill('1');
   await popup.getByLabel('高', { exact: true }).fill('1.5');
   await expect(popup.getByLabel('体积', { exact: true })).toHaveValue('3');
+  // one cargo photo through the shared picker
+  const chooser = page.waitForEvent('filechooser');
+  await popup.getByRole('button', { name: '添加图片' }).click();
+  await (await chooser).setFiles(PHOTO);
+  await expect(popup.locator('.k-pick__img')).toHaveCount(1);
+  await expect(page.locator('.van-toast--loading')).toBeHidden();
+  await expect(popup.getByText('上传中')).toHaveCount(0);
+  await page.waitForTimeout(400); // the indicator fades out
   await shot(page, 'pendingOrder-material');
   await popup.getByRole('button', { name: '确认' }).click();
   await expect(page.locator('.van-toast')).toContainText('修改成功');
@@ -225,6 +235,7 @@ test('cargo figures re-priced on the platform, a new remark and "全天可装"',
   const sum = Math.round((price.totalFee + price.deliveryAmount + price.pickAmount) * 100) / 100;
   const saved = await order(api, id);
   expect(saved).toMatchObject({ weight: 8, volume: 3, amount: 4, totalFee: sum, payFee: sum, dispatchAmount: sum, goodsAmount: price.totalFee });
+  expect(String(saved.billImages)).toMatch(/^[^,]+$/);
   expect(JSON.parse(String(saved.lwh))).toMatchObject([{ long: '2', wide: '1', height: '1.5', packagesNumber: 4, weightVal: '8.00', volumeVal: '3.00' }]);
   await expect(screen.locator('.k-pending__bid')).toContainText(`我的出价：${sum}元`);
 
@@ -352,4 +363,31 @@ test.describe('1.3× text on a small phone', () => {
     }
     await shot(page, 'pendingOrder-large-text');
   });
+});
+
+test('a monthly shipper changes one quantity in the own cargo unit', async ({ page, signedIn }) => {
+  const session = await signedIn('monthly');
+  const api = apiOf(session.token);
+  const user = session.userInfo as { userId: number; cargoUnit: string };
+  const id = await placeOrder(api, Number(user.userId), unique('月结货物'));
+  await page.goto(`/pages/orderList/pendingOrder?itemId=${id}`);
+  await expectScreen(page, SCREEN_PATH);
+  const screen = shownScreen(page);
+  const material = screen.locator('[data-adjust="material"]');
+  await expect(material).toContainText('6方');
+  await expect(material).not.toContainText('m³');
+
+  await material.click();
+  const popup = page.locator('[data-popup="updateMaterial"]');
+  await expect(popup.getByLabel('重量', { exact: true })).toHaveValue('6');
+  await expect(popup.getByLabel('体积', { exact: true })).toHaveCount(0);
+  await expect(popup.getByLabel('单件体积')).toHaveCount(0);
+  await expect(popup.getByLabel('长', { exact: true })).toHaveCount(0);
+  await popup.locator('.van-stepper__plus').click();
+  await expect(popup.getByLabel('重量', { exact: true })).toHaveValue('8');
+  await shot(page, 'pendingOrder-material-monthly');
+  await popup.getByRole('button', { name: '确认' }).click();
+  await expect(page.locator('.van-toast')).toContainText('修改成功');
+  await expect(material).toContainText('8方');
+  expect(await order(api, id)).toMatchObject({ weight: 8, amount: 4 });
 });
