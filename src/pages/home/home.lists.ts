@@ -16,6 +16,8 @@ import {
   saveFrequentRoute,
 } from '@/util/endpoints/orders';
 import { fileIds } from '@/util/files';
+import { createOnce } from '@/util/once';
+import { consentToQuote } from '@/util/order/consent';
 import { ORDER_STATUS, ORDER_STATUS_SENT } from '@/util/order/labels';
 import { loadStops, loadStopsAndQuotes } from '@/util/order/loader';
 import type { Listed, OrderRecord, QuoteRecord, RouteRecord } from '@/util/order/record';
@@ -225,17 +227,7 @@ export function useHomeLists(ctx: Deps, form: { userInfoObj: Ref<UserRecord | ''
 
   // ---- actions ----
 
-  /** A second tap while the first one's request runs does nothing. */
-  const busy = new Set<string>();
-  async function once(key: string, fn: () => Promise<void>): Promise<void> {
-    if (busy.has(key)) return;
-    busy.add(key);
-    try {
-      await fn();
-    } finally {
-      busy.delete(key);
-    }
-  }
+  const once = createOnce();
 
   function goSendingOrder(order: ListedOrder | ListedRoute): Promise<void> {
     if (onRoutesTab.value) {
@@ -266,22 +258,8 @@ export function useHomeLists(ctx: Deps, form: { userInfoObj: Ref<UserRecord | ''
 
   function clickConsent(order: ListedOrder, quote: QuoteRecord): Promise<void> {
     return once(`consent:${order.id}`, async () => {
-      const answer = await ctx.feedback.modal({
-        title: '提示',
-        content: '同意司机所加金额？',
-        confirmText: '同意',
-        cancelText: '再想想',
-      });
-      if (!answer.confirm) return;
-      const amount = quote.dickerAmount;
-      const res = await orderPut(ctx.api, {
-        id: order.id,
-        totalFee: amount,
-        payFee: amount,
-        totalAmount: amount,
-        dispatchAmount: amount,
-        status: ORDER_STATUS_SENT.waiting,
-      });
+      const res = await consentToQuote(ctx, order.id, quote);
+      if (!res) return;
       if (!res.ok) return toastRefusal(ctx.feedback, res);
       done('已同意该订单');
       await getData();

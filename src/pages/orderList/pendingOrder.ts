@@ -11,7 +11,9 @@ import { addressMap, splitRegionPath } from '@/util/address';
 import { cargoUnitData, getDictList } from '@/util/dict';
 import { orderGet, orderPut, priceEstimate, quoteList, stopList } from '@/util/endpoints/orders';
 import { fileIds, fileThumbUrl } from '@/util/files';
-import { ORDER_STATUS, ORDER_STATUS_SENT, invoiceLabel, isAwaitingQuote, receiptLabel } from '@/util/order/labels';
+import { createOnce } from '@/util/once';
+import { consentToQuote } from '@/util/order/consent';
+import { ORDER_STATUS, invoiceLabel, isAwaitingQuote, receiptLabel } from '@/util/order/labels';
 import {
   listedQuotes,
   priceUserType,
@@ -257,36 +259,12 @@ export function usePendingOrder(ctx: AppContext) {
 
   // ---- actions ----
 
-  const busy = new Set<string>();
-  /** A second tap while the first one's request runs does nothing. */
-  async function once(key: string, fn: () => Promise<void>): Promise<void> {
-    if (busy.has(key)) return;
-    busy.add(key);
-    try {
-      await fn();
-    } finally {
-      busy.delete(key);
-    }
-  }
+  const once = createOnce();
 
   function clickConsent(quote: QuoteRecord): Promise<void> {
     return once('consent', async () => {
-      const answer = await ctx.feedback.modal({
-        title: '提示',
-        content: '同意司机所加金额？',
-        confirmText: '同意',
-        cancelText: '再想想',
-      });
-      if (!answer.confirm) return;
-      const amount = quote.dickerAmount;
-      const res = await orderPut(ctx.api, {
-        id: id.value,
-        totalFee: amount,
-        payFee: amount,
-        totalAmount: amount,
-        dispatchAmount: amount,
-        status: ORDER_STATUS_SENT.waiting,
-      });
+      const res = await consentToQuote(ctx, id.value, quote);
+      if (!res) return;
       if (!res.ok) return toastRefusal(ctx.feedback, res);
       say('已同意该订单');
       await getDetailData();
