@@ -6,7 +6,7 @@ import { screenUrl } from '@/platform/screen/query';
 import { TransportError } from '@/platform/types';
 import { usePagedList } from '@/composables/usePagedList';
 import type { AppContext } from '@/util/context';
-import { dictList } from '@/util/endpoints/dict';
+import { vehicleModelLabels } from '@/util/endpoints/dict';
 import {
   deleteFrequentRoute,
   frequentRoutes,
@@ -20,7 +20,7 @@ import { createOnce } from '@/util/once';
 import { consentToQuote } from '@/util/order/consent';
 import { ORDER_STATUS, ORDER_STATUS_SENT } from '@/util/order/labels';
 import { loadStops, loadStopsAndQuotes } from '@/util/order/loader';
-import type { Listed, OrderRecord, QuoteRecord, RouteRecord } from '@/util/order/record';
+import type { Listed, OrderRecord, OrderWithImages, QuoteRecord, RouteRecord } from '@/util/order/record';
 import { toastRefusal, type Page } from '@/util/reply';
 import { writeStored, type UserRecord } from '@/util/session';
 
@@ -32,13 +32,6 @@ export interface NavEntry {
 
 export type ListedOrder = Listed<OrderRecord>;
 export type ListedRoute = Listed<RouteRecord>;
-
-/** An order as the order-image popup takes it: the three photo fields as lists of file ids. */
-export type OrderWithImages = Omit<OrderRecord, 'loadingImage' | 'unloadImage' | 'otherServicesImages'> & {
-  loadingImage?: string[] | string;
-  unloadImage?: string[] | string;
-  otherServicesImages?: string[] | string;
-};
 
 export interface RaisePricePopup {
   orderDataDetail(order: OrderRecord): void;
@@ -158,11 +151,8 @@ export function useHomeLists(ctx: Deps, form: { userInfoObj: Ref<UserRecord | ''
   }
 
   async function getDataType(): Promise<void> {
-    const page = await dictList(ctx.api, 'car_info');
-    if (!page.ok) return;
-    const table: Record<string, string> = {};
-    for (const e of page.value.rows) if (e && typeof e === 'object') table[String(e.dictValue)] = String(e.dictLabel ?? '');
-    vehicleModelList.value = table;
+    const table = await vehicleModelLabels(ctx.api);
+    if (table) vehicleModelList.value = table;
   }
 
   /** On every show: the tabs of this kind of shipper and the current tab's list. */

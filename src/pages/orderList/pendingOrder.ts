@@ -8,7 +8,8 @@ import { screenUrl } from '@/platform/screen/query';
 import { TransportError, type TimerId } from '@/platform/types';
 import type { AppContext } from '@/util/context';
 import { addressMap, splitRegionPath } from '@/util/address';
-import { cargoUnitData, getDictList } from '@/util/dict';
+import { cargoUnitData } from '@/util/dict';
+import { vehicleModelLabels } from '@/util/endpoints/dict';
 import { orderGet, orderPut, priceEstimate, quoteList, stopList } from '@/util/endpoints/orders';
 import { fileIds, fileThumbUrl } from '@/util/files';
 import { createOnce } from '@/util/once';
@@ -222,11 +223,8 @@ export function usePendingOrder(ctx: AppContext) {
   }
 
   async function getVehicleModels(): Promise<void> {
-    const res = await getDictList(ctx.api, 'car_info');
-    if (res.data?.code !== 200 || !Array.isArray(res.data.rows)) return;
-    const table: Record<string, string> = {};
-    for (const e of res.data.rows) if (e && typeof e === 'object') table[String(e.dictValue)] = String(e.dictLabel ?? '');
-    vehicleModelList.value = table;
+    const table = await vehicleModelLabels(ctx.api);
+    if (table) vehicleModelList.value = table;
   }
 
   /** The order and its quotes, started together. */

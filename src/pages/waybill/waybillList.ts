@@ -6,14 +6,15 @@ import { SCREEN } from '@/config/screens';
 import { screenUrl } from '@/platform/screen/query';
 import { TransportError } from '@/platform/types';
 import type { AppContext } from '@/util/context';
-import { cargoUnitData, getDictList } from '@/util/dict';
+import { cargoUnitData } from '@/util/dict';
+import { vehicleModelLabels } from '@/util/endpoints/dict';
 import { orderDelete, orderList, orderPut } from '@/util/endpoints/orders';
 import { fileIds, fileThumbUrl } from '@/util/files';
 import { createOnce } from '@/util/once';
 import { consentToQuote } from '@/util/order/consent';
 import { MONTHLY_TAB_LABEL, ORDER_STATUS, ORDER_STATUS_LABEL, ORDER_STATUS_SENT } from '@/util/order/labels';
 import { loadQuotes, loadStops } from '@/util/order/loader';
-import { settlementType, type Listed, type OrderChanges, type OrderRecord, type QuoteRecord } from '@/util/order/record';
+import { settlementType, type Listed, type OrderChanges, type OrderRecord, type OrderWithImages, type QuoteRecord } from '@/util/order/record';
 import { dateTimeText } from '@/util/orderTimes';
 import { toastRefusal } from '@/util/reply';
 import { STORE_KEYS, storedUser, type UserRecord } from '@/util/session';
@@ -24,13 +25,6 @@ export interface NavEntry {
 }
 
 export type ListedOrder = Listed<OrderRecord>;
-
-/** An order as the order-image popup takes it: the three photo fields as lists of file ids. */
-export type OrderWithImages = Omit<OrderRecord, 'loadingImage' | 'unloadImage' | 'otherServicesImages'> & {
-  loadingImage?: string[] | string;
-  unloadImage?: string[] | string;
-  otherServicesImages?: string[] | string;
-};
 
 export interface CounterOfferPopup {
   open(quote: QuoteRecord): void;
@@ -137,11 +131,8 @@ export function useWaybillList(ctx: Deps) {
   }
 
   async function getDataType(): Promise<void> {
-    const res = await getDictList(ctx.api, 'car_info');
-    if (res.data?.code !== 200 || !Array.isArray(res.data.rows)) return;
-    const table: Record<string, string> = {};
-    for (const e of res.data.rows) if (e && typeof e === 'object') table[String(e.dictValue)] = String(e.dictLabel ?? '');
-    vehicleModelList.value = table;
+    const table = await vehicleModelLabels(ctx.api);
+    if (table) vehicleModelList.value = table;
   }
 
   function onShow(): void {
