@@ -87,6 +87,10 @@ export async function pickPlace(page: Page, prompt: string, city: string, letter
   await screen.getByPlaceholder(/搜索您.货位置/).fill(query);
   await screen.locator('.k-picker__result', { hasText: result }).first().click();
   await expect(screen.locator('.k-picker__formatted')).toContainText(result);
+  // the map is built again on the chosen place a moment later
+  await page.waitForTimeout(700);
+  await expect(screen.locator('.leaflet-marker-draggable')).toHaveCount(1);
+  await expect(screen.locator('.k-map-base .leaflet-tile-loaded').first()).toBeVisible();
   return screen;
 }
 
@@ -144,4 +148,12 @@ export async function personalCounters(page: Page): Promise<Record<string, strin
 /** Waits until a list's loading indicator is gone. */
 export async function settled(page: Page): Promise<void> {
   await expect(page.locator('.van-toast--loading')).toBeHidden();
+}
+
+/** Closes the heads-up notices the platform's pushes brought, as a user swipes them away. */
+export async function dismissBanners(page: Page): Promise<void> {
+  await page.waitForTimeout(300);
+  const banners = page.locator('[data-test="push-banner"]');
+  for (let i = await banners.count(); i > 0; i--) await banners.first().getByRole('button', { name: '关闭通知' }).click();
+  await expect(banners).toHaveCount(0);
 }

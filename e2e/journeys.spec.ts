@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { CONFIRM, cargoPopup, cargoTimeRemarks, placeAndLeave } from './confirmation';
 import {
   apiOf,
+  dismissBanners,
   homeEstimate,
   logInOnScreen,
   openTab,
@@ -96,6 +97,7 @@ test('a normal shipper: one order from the login to the review, with the notices
   const pending = shownScreen(page);
   await expect(pending.locator('.k-quote')).toHaveCount(2);
   await expect(pending.locator('[data-count]')).toHaveText('极速找车中，2位司机已查看');
+  await dismissBanners(page);
   await shot(page, 'journey-normal-quotes');
 
   // counter the higher quote by 35 元
@@ -108,6 +110,7 @@ test('a normal shipper: one order from the login to the review, with the notices
   await expect(counter).toBeHidden();
   await expect(first.getByRole('button', { name: `已还价(${high - 35}元)` })).toBeVisible();
   await page.locator('.van-toast').waitFor({ state: 'hidden' });
+  await dismissBanners(page);
   await shot(page, 'journey-normal-countered');
 
   // agree to the lower one
@@ -139,7 +142,8 @@ test('a normal shipper: one order from the login to the review, with the notices
   const driver = (await api('/order/order/owner/102')).data as { nickName: string; phonenumber: string };
   await expect(details.locator('[data-driver] .k-driver__name')).toHaveText(driver.nickName);
   await expect(details.locator('[data-driver] .k-driver__phone')).toHaveText(driver.phonenumber);
-  await page.waitForTimeout(300);
+  await details.locator('[data-driver]').scrollIntoViewIfNeeded();
+  await dismissBanners(page);
   await shot(page, 'journey-normal-taken');
 
   // loaded, on the way
@@ -149,8 +153,9 @@ test('a normal shipper: one order from the login to the review, with the notices
   details = shownScreen(page);
   await expect(details.locator('[data-status]')).toHaveText('运输中');
   await expect(details.locator('[data-loading-status]')).toHaveText('已装货');
-  await expect(details.locator('[data-pics="loading"] .k-thumb').first()).toBeVisible();
-  await page.waitForTimeout(300);
+  await details.locator('[data-pics="loading"]').scrollIntoViewIfNeeded();
+  await expect(details.locator('[data-pics="loading"] .k-thumb img').first()).toHaveJSProperty('complete', true);
+  await dismissBanners(page);
   await shot(page, 'journey-normal-loaded');
 
   // the truck track: the latest report is the current step
@@ -166,6 +171,7 @@ test('a normal shipper: one order from the login to the review, with the notices
   await expect(track.locator('img.leaflet-marker-icon')).toHaveCount(1);
   await expect(track.locator('.k-map-base .leaflet-tile-loaded').first()).toBeVisible();
   await page.waitForTimeout(600);
+  await dismissBanners(page);
   await shot(page, 'journey-normal-track');
 
   // unloaded, with photos: "确认收货" opens the payment
@@ -177,8 +183,9 @@ test('a normal shipper: one order from the login to the review, with the notices
   await expect(details.locator('[data-loading-status]')).toHaveText('已卸货');
   const unloaded = await orderOf(api, id);
   await expect(details.locator('[data-pics="unloading"] .k-thumb')).toHaveCount(String(unloaded.unloadImage).split(',').filter(Boolean).length);
+  await details.locator('[data-pics="unloading"]').scrollIntoViewIfNeeded();
   await expect(details.locator('[data-pics="unloading"] .k-thumb img').first()).toHaveJSProperty('complete', true);
-  await page.waitForTimeout(300);
+  await dismissBanners(page);
   await shot(page, 'journey-normal-unloaded');
   await details.locator('.k-bar').getByRole('button', { name: '确认收货' }).click();
   await expectScreen(page, 'pages/pay/pay');
@@ -200,6 +207,7 @@ test('a normal shipper: one order from the login to the review, with the notices
   await expect(result.getByText('支付成功！')).toBeVisible();
   await expect(result.locator('[data-test="fee"]')).toHaveText(`￥${low}`);
   await expect(checkout).toBeHidden();
+  await dismissBanners(page);
   await shot(page, 'journey-normal-paid');
 
   // the review: four stars, a text and a picture
@@ -336,6 +344,10 @@ test('a monthly shipper: one quantity in the own unit, placed, carried, received
   // the home history finds it by its number
   await openTab(page, '首页', 'pages/home/home');
   const home = shownScreen(page);
+  // the form was emptied when the order was handed over, and stays so: the last points are offered
+  await expect(home.locator('[data-point] .k-form__name')).toHaveText(['在哪里装货', '在哪里卸货']);
+  await expect(home.locator('[data-bubble="loading"]')).toHaveText('上海虹桥站');
+  await expect(home.locator('[data-bubble="unloading"]')).toHaveText('南京南站');
   const search = home.getByPlaceholder('请输入订单号....');
   await search.fill(done.orderSn);
   await search.press('Enter');
