@@ -154,6 +154,15 @@ export async function settled(page: Page): Promise<void> {
 export async function dismissBanners(page: Page): Promise<void> {
   await page.waitForTimeout(300);
   const banners = page.locator('[data-test="push-banner"]');
-  for (let i = await banners.count(); i > 0; i--) await banners.first().getByRole('button', { name: '关闭通知' }).click();
+  // a banner may also go by itself between the count and the tap
+  for (let i = await banners.count(); i > 0; i--) {
+    await banners.first().getByRole('button', { name: '关闭通知' }).click({ timeout: 1000 }).catch(() => undefined);
+  }
   await expect(banners).toHaveCount(0);
+}
+
+/** Scrolls the shown screen to its end (what lies under a fixed bar comes into view). */
+export async function scrollToEnd(page: Page): Promise<void> {
+  await shownScreen(page).evaluate((el) => el.querySelector('.k-screen__body')?.scrollTo(0, 100_000));
+  await page.waitForTimeout(300);
 }

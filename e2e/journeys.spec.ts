@@ -12,6 +12,7 @@ import {
   orderOf,
   personalCounters,
   registerShipper,
+  scrollToEnd,
   settled,
   sim,
   toConfirmation,
@@ -142,7 +143,8 @@ test('a normal shipper: one order from the login to the review, with the notices
   const driver = (await api('/order/order/owner/102')).data as { nickName: string; phonenumber: string };
   await expect(details.locator('[data-driver] .k-driver__name')).toHaveText(driver.nickName);
   await expect(details.locator('[data-driver] .k-driver__phone')).toHaveText(driver.phonenumber);
-  await details.locator('[data-driver]').scrollIntoViewIfNeeded();
+  await scrollToEnd(page);
+  await expect(details.locator('[data-driver]')).toBeInViewport();
   await dismissBanners(page);
   await shot(page, 'journey-normal-taken');
 
@@ -153,7 +155,7 @@ test('a normal shipper: one order from the login to the review, with the notices
   details = shownScreen(page);
   await expect(details.locator('[data-status]')).toHaveText('运输中');
   await expect(details.locator('[data-loading-status]')).toHaveText('已装货');
-  await details.locator('[data-pics="loading"]').scrollIntoViewIfNeeded();
+  await scrollToEnd(page);
   await expect(details.locator('[data-pics="loading"] .k-thumb img').first()).toHaveJSProperty('complete', true);
   await dismissBanners(page);
   await shot(page, 'journey-normal-loaded');
@@ -183,7 +185,7 @@ test('a normal shipper: one order from the login to the review, with the notices
   await expect(details.locator('[data-loading-status]')).toHaveText('已卸货');
   const unloaded = await orderOf(api, id);
   await expect(details.locator('[data-pics="unloading"] .k-thumb')).toHaveCount(String(unloaded.unloadImage).split(',').filter(Boolean).length);
-  await details.locator('[data-pics="unloading"]').scrollIntoViewIfNeeded();
+  await scrollToEnd(page);
   await expect(details.locator('[data-pics="unloading"] .k-thumb img').first()).toHaveJSProperty('complete', true);
   await dismissBanners(page);
   await shot(page, 'journey-normal-unloaded');
