@@ -1,5 +1,5 @@
 // Steps of order confirmation that several flows take: the cargo popup, the loading time, the
-// remarks popup, and placing the order.
+// remarks popup (closed, or confirmed with a text typed), and placing the order.
 import type { Page } from '@playwright/test';
 import { expect, expectScreen, shownScreen } from './support';
 
@@ -8,7 +8,7 @@ export const CONFIRM = 'pages/waybill/orderConfirmation/orderConfirmation';
 export const cargoPopup = (page: Page) => page.locator('.k-cargo');
 
 /** "下一步" in the cargo popup, the loading time "全天可装", and the remarks popup closed or confirmed. */
-export async function cargoTimeRemarks(page: Page, remarks: 'close' | 'confirm' = 'close'): Promise<string> {
+export async function cargoTimeRemarks(page: Page, remarks: 'close' | 'confirm' = 'close', text = ''): Promise<string> {
   await cargoPopup(page).getByRole('button', { name: '下一步' }).click();
   await expect(cargoPopup(page)).toBeHidden();
   const picker = page.locator('.k-dtp .van-picker');
@@ -18,6 +18,7 @@ export async function cargoTimeRemarks(page: Page, remarks: 'close' | 'confirm' 
   await picker.getByRole('button', { name: '确认' }).click();
   const remark = page.locator('.k-remark');
   await expect(remark.getByText('请填写备注')).toBeVisible();
+  if (text) await remark.getByPlaceholder('请填写货物备注').fill(text);
   if (remarks === 'close') await remark.getByRole('button', { name: '关闭' }).click();
   else await remark.getByRole('button', { name: '确认' }).click();
   await expect(remark).toBeHidden();

@@ -5,7 +5,8 @@ import type { Page } from '@playwright/test';
 import { join } from 'node:path';
 import { clipped, expectTarget, pageOverflow, scaleText } from './layout';
 import { apiOf, freight, orderOf, placeOrder, sim, SHANGHAI_TO_SUZHOU, userIdOf, type Api } from './platform';
-import { encryptPassword, expect, expectScreen, platformJson, shot, shownScreen, test, DEMO } from './support';
+import { registerShipper } from './journey';
+import { apiSession, encryptPassword, expect, expectScreen, platformJson, seedStore, shot, shownScreen, test } from './support';
 
 const SCREEN_PATH = 'pages/orderList/pendingOrder';
 const PHOTO = join(import.meta.dirname, '..', 'public', 'static', 'image', 'ava-nan.png');
@@ -57,18 +58,21 @@ async function pullDown(page: Page): Promise<void> {
 }
 
 /** Points the user's pushes at this browser: a login with the push client id the app registered. */
-async function pushHere(page: Page): Promise<void> {
+async function pushHere(page: Page, account: { username: string; password: string }): Promise<void> {
   await expect.poll(() => page.evaluate(() => localStorage.getItem('korvelo-push-cid') ?? '')).not.toBe('');
   const cid = await page.evaluate(() => localStorage.getItem('korvelo-push-cid') ?? '');
   const login = await platformJson('/dev-api/loginCli', {
     method: 'POST',
-    body: JSON.stringify({ username: DEMO.normal.username, password: encryptPassword(DEMO.normal.password), uniPushClientId: cid }),
+    body: JSON.stringify({ username: account.username, password: encryptPassword(account.password), uniPushClientId: cid }),
   });
   expect(login.code).toBe(200);
 }
 
-test('quotes arrive, one countered and one agreed; the screen goes back once a driver takes the order', async ({ page, signedIn }) => {
-  const session = await signedIn();
+test('quotes arrive, one countered and one agreed; the screen goes back once a driver takes the order', async ({ page }) => {
+  // a shipper of its own: the pushes of other flows' orders on the demo account stay off this browser
+  const account = await registerShipper('报价货主');
+  const session = await apiSession(account);
+  await seedStore(page, session);
   const api = apiOf(session.token);
   const cargo = unique('待接单货物');
   const id = await placeCargo(api, userIdOf(session), cargo);
@@ -97,7 +101,7 @@ test('quotes arrive, one countered and one agreed; the screen goes back once a d
   await shot(page, 'pendingOrder-quotes');
 
   // from here on the user's pushes reach this browser
-  await pushHere(page);
+  await pushHere(page, account);
 
   // counter the first: more than half is cut to half
   const first = screen.locator('.k-quote').first();

@@ -31,8 +31,8 @@ export function freshPhone(prefix: string): string {
   return `${prefix}${String(n).padStart(8, '0')}`;
 }
 
-/** A new normal shipper, registered and signed in through the API: its data is seen by no other flow. */
-export async function freshShipper(nickName: string, prefix = '136'): Promise<Session> {
+/** A new shipper settling per order, registered through the API: its data is seen by no other flow. */
+export async function registerShipper(nickName: string, prefix = '135'): Promise<{ username: string; password: string }> {
   const phone = freshPhone(prefix);
   const password = 'korvelo123';
   await platformJson('/dev-api/register/code', { method: 'POST', body: JSON.stringify({ phonenumber: phone }) });
@@ -50,8 +50,13 @@ export async function freshShipper(nickName: string, prefix = '136'): Promise<Se
       isDriver: false,
     }),
   });
-  expect(res.code).toBe(200);
-  return apiSession({ username: phone, password });
+  expect(res.code, String(res.msg)).toBe(200);
+  return { username: phone, password };
+}
+
+/** A new normal shipper, registered and signed in through the API. */
+export async function freshShipper(nickName: string, prefix = '136'): Promise<Session> {
+  return apiSession(await registerShipper(nickName, prefix));
 }
 
 /** 上海浦东 → 苏州吴中, with its consignee. */

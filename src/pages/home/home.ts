@@ -265,6 +265,9 @@ export function useHome(ctx: AppContext) {
       writeStored(ctx.store, 'setAddressList', plain([...fresh, ...history]));
 
       est.abandon();
+      // The map's last answer belongs to the order just handed over: a later show must not put
+      // it back into the emptied form.
+      selectAddressObj.value = '';
       addressList.value = [loadingPlaceholder()];
       unAddressList.value = [unloadingPlaceholder()];
       weightVal.value = '';

@@ -315,6 +315,20 @@ describe('预约发货', () => {
     expect([f.s.distance.value, f.s.orderId.value]).toEqual(['12.34', 'id-1']);
   });
 
+  it('the form stays empty on later shows: the last map answer is not applied again after the hand-over', async () => {
+    const f = await shown();
+    f.s.selectAddressObj.value = { ...JIANGNING, backId: '2', id: '2' };
+    await f.s.onShow();
+    f.s.addressList.value = [{ ...JIADING }];
+    f.s.volVal.value = '3';
+    await type(f, 'weightVal', '2');
+    await f.s.goOrderConfirm();
+    await f.s.onShow();
+    await flush();
+    expect([f.s.addressList.value[0]!.companyNmae, f.s.unAddressList.value[0]!.companyNmae]).toEqual(['在哪里装货', '在哪里卸货']);
+    expect([f.s.showShipBubble.value, f.s.showPlaceBubble.value]).toEqual([true, true]);
+  });
+
   it('two new points on a history of n make n + 2 entries, the loading point first', async () => {
     const f = await ready({ setAddressList: [point({ lat: 1, lng: 1 })] });
     await f.s.goOrderConfirm();
