@@ -2,6 +2,7 @@
 // off the screen, touch targets of at least 44×44 px.
 import type { Locator, Page } from '@playwright/test';
 import { DEMO, apiSession, expect, expectScreen, seedStore, shot, shownScreen, test } from './support';
+import { STOPS, World } from './tour';
 
 const NEAR_XIAN_NORTH = [108.9405, 34.3712];
 
@@ -20,9 +21,9 @@ async function scaleText(page: Page, factor: number): Promise<void> {
   }, factor);
 }
 
-/** Texts of the shown screen whose content is cut off sideways (their own box is too narrow). */
-async function clipped(page: Page): Promise<string[]> {
-  return shownScreen(page).evaluate((root) =>
+/** Texts of the shown screen (or of `within`) whose content is cut off sideways (their own box is too narrow). */
+async function clipped(page: Page, within: Locator = shownScreen(page)): Promise<string[]> {
+  return within.evaluate((root) =>
     [...root.querySelectorAll<HTMLElement>('*')]
       .filter((e) => {
         const s = getComputedStyle(e);
@@ -44,6 +45,9 @@ async function expectTarget(target: Locator): Promise<void> {
   expect(Math.round(box.width)).toBeGreaterThanOrEqual(44);
   expect(Math.round(box.height)).toBeGreaterThanOrEqual(44);
 }
+
+/** Tour stops that the tests above already look at more closely. */
+const COVERED_ABOVE = new Set(['login', 'register', 'setting', 'about-us', 'map-point', 'map-search']);
 
 function freshPhone(): string {
   const n = (Date.now() * 1000 + Math.floor(Math.random() * 1000)) % 100_000_000;
@@ -132,5 +136,17 @@ for (const phone of [
       expect(await pageOverflow(page)).toBeLessThanOrEqual(0);
       await shot(page, `large-text-${phone.name}-map-search`);
     });
+
+    // every other screen and popup: nothing cut off sideways, nothing pushed off the screen
+    for (const stop of STOPS.filter((t) => !COVERED_ABOVE.has(t.name))) {
+      test(`tour: ${stop.name}`, async ({ page }) => {
+        await stop.visit(page, new World(page));
+        await scaleText(page, 1.3);
+        await page.waitForTimeout(100);
+        expect(await clipped(page, stop.popup?.(page))).toEqual([]);
+        expect(await pageOverflow(page)).toBeLessThanOrEqual(0);
+        await shot(page, `large-text-${phone.name}-${stop.name}`);
+      });
+    }
   });
 }

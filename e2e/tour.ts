@@ -6,7 +6,7 @@ import { DEMO, apiSession, expect, expectScreen, platformJson, seedStore, shownS
 const auth = (token: string) => ({ headers: { Authorization: `Bearer ${token}` } });
 
 /** Orders of the seeded normal shipper that the flows only read. */
-const SEEDED = { payable: '1900000000000000107', completed: '1900000000000000102' } as const;
+const SEEDED = { payable: '1900000000000000107', completed: '1900000000000000102', done: '1900000000000000101' } as const;
 
 export interface Session {
   token: string;
@@ -308,6 +308,44 @@ export const STOPS: Stop[] = [
     popup: (page) => page.locator('[data-popup="evaluateDriver"]'),
   },
   simple('waybill-list', 'pages/waybill/waybillList'),
+  {
+    name: 'waybill-details-moving',
+    async visit(page, world) {
+      const id = await world.order(['accept', 'load']);
+      const screen = await open(page, 'pages/waybill/waybillDetails/waybillDetails', `?item=${id}`);
+      await expect(screen.locator('[data-status]')).toHaveText('运输中');
+      await page.waitForLoadState('networkidle');
+    },
+  },
+  {
+    name: 'waybill-details-done',
+    async visit(page, world) {
+      await world.demo();
+      const screen = await open(page, 'pages/waybill/waybillDetails/waybillDetails', `?item=${SEEDED.done}`);
+      await expect(screen.locator('[data-status]')).toHaveText('已完成');
+      await page.waitForLoadState('networkidle');
+    },
+  },
+  {
+    name: 'waybill-details-receipt',
+    async visit(page, world) {
+      await world.demo();
+      const screen = await open(page, 'pages/waybill/waybillDetails/waybillDetails', `?item=${SEEDED.done}`);
+      await screen.getByRole('button', { name: '查看回执单' }).click();
+      await settled(page.locator('[data-popup="orderImage"]'));
+    },
+    popup: (page) => page.locator('[data-popup="orderImage"]'),
+  },
+  {
+    name: 'waybill-details-specification',
+    async visit(page, world) {
+      await world.demo();
+      const screen = await open(page, 'pages/waybill/waybillDetails/waybillDetails', `?item=${SEEDED.done}`);
+      await screen.getByRole('button', { name: '查看货物规格' }).click();
+      await settled(page.locator('[data-popup="specification"]'));
+    },
+    popup: (page) => page.locator('[data-popup="specification"]'),
+  },
   simple('message', 'pages/message/message'),
   simple('personal', 'pages/personal/personal'),
   simple('personal-information', 'pages/personal/personalInformation/personalInformation'),
