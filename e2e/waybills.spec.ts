@@ -3,6 +3,7 @@ import { promisify } from 'node:util';
 import type { Locator, Page } from '@playwright/test';
 import { PLATFORM } from './env';
 import { DEMO, apiSession, expect, expectScreen, platformJson, readStore, seedStore, shot, shownScreen, test } from './support';
+import { cargoPopup, cargoTimeRemarks, placeAndLeave } from './confirmation';
 
 const run = promisify(execFile);
 
@@ -152,16 +153,31 @@ test('each tab of the normal shipper shows its orders; the personal shortcuts op
   await expect(tabs).toHaveText(['待接单', '已接单', '运输中', '已完成', '已取消']);
   await expect(screen.locator('.k-tabbar__item[aria-selected="true"]')).toHaveText('订单');
 
+  const ofState = async (status: string) =>
+    (await platformJson(`/dev-api/order/order/list?userId=${userIdOf(session)}&status=${status}&pageNum=1&pageSize=500`, {
+      headers: { Authorization: `Bearer ${String(session.token)}` },
+    })) as { rows: { id: string }[]; total: number };
   for (const [i, id] of ['0', '1', '4', '3', '-1'].entries()) {
+    // other flows add orders to the demo account as they run: the tab shows the first page of this
+    // state's orders as the platform had them around the load (the seeded ones among them while
+    // they are on it), and none of another state
+    const before = await ofState(id);
     await tabs.nth(i).click();
     await expect(tabs.nth(i)).toHaveAttribute('aria-selected', 'true');
     await listSettled(page);
-    for (const mine of SEEDED[id]!) await expect(screen.locator(`[data-order="${mine}"]`)).toBeVisible();
+    await expect(screen.locator('[data-order]').first()).toBeVisible();
+    const after = await ofState(id);
+    const shown = await screen.locator('[data-order]').evaluateAll((els) => els.map((e) => e.getAttribute('data-order') ?? ''));
+    expect(shown.length).toBeGreaterThanOrEqual(Math.min(10, before.total));
+    expect(shown.length).toBeLessThanOrEqual(Math.min(10, after.total));
+    const known = new Set([...before.rows, ...after.rows].map((r) => r.id));
+    for (const o of shown) expect(known.has(o), `order ${o} on the tab of state ${id}`).toBe(true);
+    for (const mine of SEEDED[id]!) if (after.rows.findIndex((r) => r.id === mine) < 10) await expect(screen.locator(`[data-order="${mine}"]`)).toBeVisible();
     for (const [other, ids] of Object.entries(SEEDED)) {
       if (other === id) continue;
       for (const o of ids) await expect(screen.locator(`[data-order="${o}"]`)).toHaveCount(0);
     }
-    const first = screen.locator(`[data-order="${SEEDED[id]![0]}"]`);
+    const first = screen.locator('[data-order]').first();
     await expect(first.locator('[data-badge]')).toHaveText(await tabs.nth(i).innerText());
     expect((await readStore(page)).orderStatus).toBe(id);
     await page.waitForTimeout(300);
@@ -403,12 +419,16 @@ test('cancelled orders: re-send directly, re-send by "修改订单", delete', as
   await dialog.getByRole('button', { name: '修改订单' }).click();
   await expectScreen(page, 'pages/waybill/orderConfirmation/orderConfirmation');
   expect(Object.fromEntries(new URL(page.url()).searchParams)).toEqual({ type: '1', id: edited, updateName: 'edit' });
+  // confirmation opens with the order's cargo; placed again under the same id, it waits once more
+  await expect(cargoPopup(page).getByPlaceholder('请输入货物名称')).toHaveValue('修改重发货物');
+  await cargoTimeRemarks(page);
+  await placeAndLeave(page);
+  await expect.poll(async () => (await orderOf(api, edited)).status).toBe('0');
 
   // the list's empty state
-  await shownScreen(page).locator('.k-navbar__back').click();
-  await expectScreen(page, 'pages/waybill/waybillList');
-  await shownScreen(page).getByRole('button', { name: '删除订单', exact: true }).click();
-  await dialog.getByRole('button', { name: '确定' }).click();
+  // every cancelled order was re-sent or deleted: the tab shows its empty state
+  await shownScreen(page).locator('.k-waybills__tab').nth(4).click();
+  await listSettled(page);
   await expect(shownScreen(page).getByText('目前没有订单')).toBeVisible();
   await page.waitForTimeout(300);
   await shot(page, 'waybills-empty');
