@@ -8,10 +8,15 @@ import { STOPS, World } from './tour';
 const FIGURES = join(import.meta.dirname, '..', 'test-results', 'a11y');
 
 /**
- * Colours the app is required to draw as they are: the highlighted tab's text ("#f4a530" on white)
- * and the payment result's bar (white on "#f3a734"). Reported, not counted.
+ * Colours the app is required to draw as they are: the highlighted tab's text ("#f4a530" on white),
+ * the payment result's bar (white on "#f3a734") and the pending order's bar button (white on
+ * "#fe6601"). Reported, not counted.
  */
-const REQUIRED_COLOURS = [/\.k-tabbar__item/, /data-screen="pages\/pay\/paySuccess"\] > header/];
+const REQUIRED_COLOURS = [
+  /\.k-tabbar__item/,
+  /data-screen="pages\/pay\/paySuccess"\] > header/,
+  /^\.k-navbar__button — .*foreground color: #ffffff, background color: #fe6601/,
+];
 
 for (const stop of STOPS) {
   test(`axe: ${stop.name}`, async ({ page }) => {

@@ -163,6 +163,14 @@ async function homeWithQuote(page: Page, world: World): Promise<Locator> {
   return card;
 }
 
+/** The pending order of a fresh shipper's open order with one driver's quote. */
+async function pendingOrder(page: Page, world: World): Promise<Locator> {
+  const id = await world.order(['quote']);
+  const screen = await open(page, 'pages/orderList/pendingOrder', `?itemId=${id}`);
+  await expect(screen.locator('.k-quote')).toHaveCount(1);
+  return screen;
+}
+
 const simple = (name: string, path: string, query = '', who: 'demo' | 'fresh' | 'none' = 'demo'): Stop => ({
   name,
   async visit(page, world) {
@@ -244,6 +252,57 @@ export const STOPS: Stop[] = [
       const screen = await confirmation(page, world);
       await page.locator('.k-cargo').getByRole('button', { name: '关闭' }).click();
       await screen.locator('[data-row="remark"]').click();
+      await settled(page.locator('.k-remark'));
+    },
+    popup: (page) => page.locator('.k-remark'),
+  },
+  {
+    name: 'pending-order',
+    async visit(page, world) {
+      await pendingOrder(page, world);
+    },
+  },
+  {
+    name: 'pending-order-material',
+    async visit(page, world) {
+      const screen = await pendingOrder(page, world);
+      await screen.locator('[data-adjust="material"]').click();
+      await settled(page.locator('[data-popup="updateMaterial"]'));
+    },
+    popup: (page) => page.locator('[data-popup="updateMaterial"]'),
+  },
+  {
+    name: 'pending-order-counter-offer',
+    async visit(page, world) {
+      const screen = await pendingOrder(page, world);
+      await screen.locator('.k-quote').getByRole('button', { name: '还价' }).click();
+      await settled(page.locator('[data-popup="counterOffer"]'));
+    },
+    popup: (page) => page.locator('[data-popup="counterOffer"]'),
+  },
+  {
+    name: 'pending-order-raise-price',
+    async visit(page, world) {
+      const screen = await pendingOrder(page, world);
+      await screen.getByRole('button', { name: '去加价' }).click();
+      await settled(page.locator('[data-popup="raisePrice"]'));
+    },
+    popup: (page) => page.locator('[data-popup="raisePrice"]'),
+  },
+  {
+    name: 'pending-order-date-time',
+    async visit(page, world) {
+      const screen = await pendingOrder(page, world);
+      await screen.locator('[data-adjust="time"]').click();
+      await settled(page.locator('.k-dtp .van-picker'));
+    },
+    popup: (page) => page.locator('.k-dtp .van-picker'),
+  },
+  {
+    name: 'pending-order-remarks',
+    async visit(page, world) {
+      const screen = await pendingOrder(page, world);
+      await screen.locator('[data-adjust="remark"]').click();
       await settled(page.locator('.k-remark'));
     },
     popup: (page) => page.locator('.k-remark'),
