@@ -1,17 +1,11 @@
 // Every built screen of the app, and the popups that matter, each reachable from a fresh page:
 // the accessibility and the large-text flows walk the same list.
 import type { Locator, Page } from '@playwright/test';
+import { type Session, apiOf, confirmedOrder, freshShipper, placeOrder, userIdOf } from './platform';
 import { DEMO, apiSession, expect, expectScreen, platformJson, seedStore, shownScreen } from './support';
-
-const auth = (token: string) => ({ headers: { Authorization: `Bearer ${token}` } });
 
 /** Orders of the seeded normal shipper that the flows only read. */
 const SEEDED = { payable: '1900000000000000107', completed: '1900000000000000102', done: '1900000000000000101' } as const;
-
-export interface Session {
-  token: string;
-  userId: number;
-}
 
 /** What a stop may ask for before its page loads; every order belongs to a shipper of its own. */
 export class World {
@@ -20,91 +14,34 @@ export class World {
   constructor(private readonly page: Page) {}
 
   /** The seeded normal shipper, signed in (for screens that only read). */
-  async demo(): Promise<Session> {
-    const s = await apiSession(DEMO.normal);
-    await seedStore(this.page, s);
-    return { token: String(s.token), userId: Number((s.userInfo as { userId: number }).userId) };
+  async demo(): Promise<void> {
+    await seedStore(this.page, await apiSession(DEMO.normal));
   }
 
   /** A new shipper settling per order, signed in. */
   fresh(): Promise<Session> {
     this.shipper ??= (async () => {
-      const n = (Date.now() * 1000 + Math.floor(Math.random() * 1000)) % 100_000_000;
-      const phone = `135${String(n).padStart(8, '0')}`;
-      const password = 'korvelo123';
-      await platformJson('/dev-api/register/code', { method: 'POST', body: JSON.stringify({ phonenumber: phone }) });
-      const sms = await platformJson(`/dev/sms?phone=${phone}`);
-      const res = await platformJson('/dev-api/register', {
-        method: 'POST',
-        body: JSON.stringify({
-          phonenumber: phone,
-          username: phone,
-          password,
-          confirmPassword: password,
-          smsCode: (sms.data as { smsCode: string }).smsCode,
-          settleType: 'NORMAL',
-          nickName: '无障碍货主',
-          isDriver: false,
-        }),
-      });
-      if (res.code !== 200) throw new Error(`register refused: ${String(res.msg)}`);
-      const s = await apiSession({ username: phone, password });
-      await seedStore(this.page, s);
-      return { token: String(s.token), userId: Number((s.userInfo as { userId: number }).userId) };
+      const session = await freshShipper('无障碍货主', '135');
+      await seedStore(this.page, session);
+      return session;
     })();
     return this.shipper;
   }
 
   /** An open order of the fresh shipper, then the simulator's steps on it, in order. */
   async order(steps: ('quote' | 'accept' | 'load' | 'unload' | 'cancel')[] = []): Promise<string> {
-    const { token } = await this.fresh();
-    const id = String((await platformJson('/dev-api/common/getId', auth(token))).msg);
-    const placed = await platformJson('/dev-api/order/order', {
-      method: 'POST',
-      ...auth(token),
-      body: JSON.stringify({
-        id,
-        status: 0,
-        departurePlace: '上海市',
-        departurePlaceTwo: '嘉定区',
-        departureAddress: '嘉定新城',
-        lat: 31.38,
-        lng: 121.25,
-        destinationPlace: '苏州市',
-        destinationPlaceTwo: '昆山市',
-        destinationAddress: '花桥镇',
-        destinationLat: 31.3,
-        destinationLng: 121.08,
-        consignee: '王五',
-        phone: '13700000003',
-        distance: 40.5,
-        cargoName: '无障碍货物',
-        ext: '纸箱',
-        weight: 2,
-        volume: 3,
-        amount: 10,
-        otherServices: 2,
-        goodsType: 1,
-        carTypeName: '厢式车',
-        memo: '轻拿轻放',
-        loadingTime: '2026-12-30 09:00:00',
-        loadingTimeEnd: '',
-        totalFee: 1000,
-        payFee: 1000,
-        dispatchAmount: 1000,
-        totalAmount: 1000,
-        negotiatedAmount: 1000,
-      }),
-    });
-    if (placed.code !== 200) throw new Error(`order refused: ${String(placed.msg)}`);
+    const session = await this.fresh();
+    const api = apiOf(session);
+    const id = await placeOrder(api, confirmedOrder(userIdOf(session), 1000, { cargoName: '无障碍货物', memo: '轻拿轻放' }));
     for (const step of steps) {
       const r =
         step === 'cancel'
-          ? await platformJson('/dev-api/order/order', { method: 'PUT', ...auth(token), body: JSON.stringify({ id, status: -1 }) })
-          : step === 'quote'
-            ? await platformJson('/dev/sim/quote', { method: 'POST', body: JSON.stringify({ orderId: id, driverId: 101, amount: 1200 }) })
-            : await platformJson(`/dev/sim/${step}`, { method: 'POST', body: JSON.stringify({ orderId: id }) });
-      if (r.code !== 200) throw new Error(`${step} refused: ${String(r.msg)}`);
+          ? await api('/order/order', { method: 'PUT', body: JSON.stringify({ id, status: -1 }) })
+          : await platformJson(`/dev/sim/${step}`, {
+              method: 'POST',
+              body: JSON.stringify(step === 'quote' ? { orderId: id, driverId: 101, amount: 1200 } : { orderId: id }),
+            });
+      expect(r.code, `${step}: ${String(r.msg)}`).toBe(200);
     }
     return id;
   }
