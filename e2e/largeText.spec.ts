@@ -3,8 +3,12 @@
 import { clipped, expectTarget, pageOverflow, scaleText } from './layout';
 import { freshPhone } from './platform';
 import { DEMO, apiSession, expect, expectScreen, seedStore, shot, shownScreen, test } from './support';
+import { STOPS, World } from './tour';
 
 const NEAR_XIAN_NORTH = [108.9405, 34.3712];
+
+/** Tour stops that the tests above already look at more closely. */
+const COVERED_ABOVE = new Set(['login', 'register', 'setting', 'about-us', 'map-point', 'map-search']);
 
 for (const phone of [
   { name: '390x844', viewport: { width: 390, height: 844 } },
@@ -88,5 +92,17 @@ for (const phone of [
       expect(await pageOverflow(page)).toBeLessThanOrEqual(0);
       await shot(page, `large-text-${phone.name}-map-search`);
     });
+
+    // every other screen and popup: nothing cut off sideways, nothing pushed off the screen
+    for (const stop of STOPS.filter((t) => !COVERED_ABOVE.has(t.name))) {
+      test(`tour: ${stop.name}`, async ({ page }) => {
+        await stop.visit(page, new World(page));
+        await scaleText(page, 1.3);
+        await page.waitForTimeout(100);
+        expect(await clipped(page, stop.popup?.(page))).toEqual([]);
+        expect(await pageOverflow(page)).toBeLessThanOrEqual(0);
+        await shot(page, `large-text-${phone.name}-${stop.name}`);
+      });
+    }
   });
 }

@@ -28,6 +28,7 @@ import FeedbackLayer from '@/platform/web/FeedbackLayer.vue';
 import { BrowserHistory } from '@/platform/web/history';
 import { FetchHttpClient } from '@/platform/web/http';
 import { vantImageViewer } from '@/platform/web/imageViewer';
+import { labelVantParts } from '@/platform/web/vantLabels';
 import { webClipboard } from '@/platform/web/clipboard';
 import { webPushService } from '@/platform/web/push';
 import { webPaymentService } from '@/platform/web/payment';
@@ -111,6 +112,7 @@ async function start(): Promise<void> {
   // frame show that screen rather than the splash picture and then, a frame later, the screen.
   await Promise.race([firstScreen, new Promise((r) => setTimeout(r, 300))]);
   app.mount('#app');
+  labelVantParts(document.body);
   if (Capacitor.isNativePlatform()) void prepareNativeShell(stack);
   setupPush(ctx);
 
