@@ -66,6 +66,8 @@ export class ApiClient {
   /** Requests sent since start or since the last 401 rule. */
   private counter = 0;
   private sessionEnded = false;
+  /** A login screen is on its way up: the stack shows it only once its code has loaded. */
+  private openingLogin = false;
   private lastNoticeAt = -Infinity;
 
   constructor(private readonly deps: ApiClientDeps) {}
@@ -119,6 +121,7 @@ export class ApiClient {
       body = params;
     }
     this.counter += 1;
+    const sentAtLogin = this.loginOnTop();
     let res: HttpResult;
     try {
       res = await http.request({ url, method, headers, body, timeoutMs });
@@ -131,9 +134,16 @@ export class ApiClient {
     const data = res.data as { code?: unknown } | null;
     if (data && typeof data === 'object' && data.code === 401 && this.counter >= 1) {
       this.rejectSession();
+      // The login's own request (or the sign-in it runs): the user is already where a session
+      // begins, so its caller gets the refusal instead of waiting for ever with its button busy.
+      if (sentAtLogin && this.loginOnTop()) return res as ApiResult<B>;
       return new Promise<ApiResult<B>>(() => undefined);
     }
     return res as ApiResult<B>;
+  }
+
+  private loginOnTop(): boolean {
+    return this.deps.nav.pages().at(-1)?.path === SCREEN.login;
   }
 
   /** Whether the 401 rule has ended a session since the last call; the login screen says so once. */
@@ -155,9 +165,11 @@ export class ApiClient {
   private rejectSession(): void {
     const { nav, store, feedback } = this.deps;
     feedback.hideLoading();
-    // A login screen already on top stays the only one; pushing another would stack an empty copy.
-    if (nav.pages().at(-1)?.path !== SCREEN.login) {
-      void nav.navigateTo(screenUrl(SCREEN.login));
+    // A login screen already on top, or on its way there, stays the only one; pushing another
+    // would stack an empty copy.
+    if (!this.openingLogin && !this.loginOnTop()) {
+      this.openingLogin = true;
+      void nav.navigateTo(screenUrl(SCREEN.login)).finally(() => (this.openingLogin = false));
       this.sessionEnded = true;
     }
     signOut(store);

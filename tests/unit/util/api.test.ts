@@ -155,6 +155,49 @@ describe('the 401 rule', () => {
     expect(api.takeSessionEnded()).toBe(false);
   });
 
+  it('opens one login for a 401 that comes while the first login is still on its way up', async () => {
+    const { api, http, nav } = rawContext({ token: 'T' });
+    let shown: () => void = () => undefined;
+    const navigateTo = nav.navigateTo.bind(nav);
+    nav.navigateTo = (url: string) => navigateTo(url).then(() => new Promise<void>((r) => (shown = r)));
+    http.on('*', '/x', { code: 401 });
+    void api.basePost('/x');
+    await flush();
+    // Sent after the first 401 (a screen's next request, the tab beneath), before the login shows.
+    void api.basePost('/x');
+    await flush();
+    expect(nav.calls).toHaveLength(1);
+    nav.stack = [{ path: 'pages/login/login', query: {}, state: {} }];
+    shown();
+    await flush();
+    nav.stack = [{ path: 'pages/home/home', query: {}, state: {} }];
+    void api.basePost('/x');
+    await flush();
+    expect(nav.calls).toHaveLength(2);
+  });
+
+  it('answers a request the login sent itself instead of leaving it pending', async () => {
+    const { api, http, nav, store } = rawContext({ token: 'T', httpContent: 'h' });
+    nav.stack = [{ path: 'pages/login/login', query: {}, state: {} }];
+    http.on('*', '/x', { code: 401, msg: '认证失败' });
+    const res = await api.basePost('/x');
+    expect(res.data).toEqual({ code: 401, msg: '认证失败' });
+    expect([nav.calls, store.dump()]).toEqual([[], { httpContent: 'h' }]);
+  });
+
+  it('keeps a request pending that was sent before the login came up', async () => {
+    const { api, http, nav } = rawContext({ token: 'T' });
+    let release: () => void = () => undefined;
+    http.on('*', '/x', () => new Promise((r) => (release = () => r(answer({ code: 401 })))));
+    let done = false;
+    void api.basePost('/x').then(() => (done = true));
+    await flush();
+    nav.stack = [{ path: 'pages/login/login', query: {}, state: {} }];
+    release();
+    await flush();
+    expect(done).toBe(false);
+  });
+
   it('is not fired by other codes', async () => {
     const { api, http, nav } = rawContext({ token: 'T' });
     http.on('*', '/x', { code: 500, msg: '失败' });
