@@ -3,7 +3,7 @@
 // 401 burst. After each: no error, no warning, nothing left busy, the screen still there and a
 // second try working.
 import type { Page } from '@playwright/test';
-import { DEMO, apiSession, expect, seedStore, shownScreen, test } from './support';
+import { DEMO, apiSession, expect, seedStore, shot, shownScreen, test } from './support';
 import {
   LOGIN_SCREEN,
   PageWatch,
@@ -163,10 +163,14 @@ for (const c of SCREENS) {
         }
         run.tally.injected += 1;
         await run.afterAnswer(label, kind === 'code 401' ? LOGIN_SCREEN : path);
+        if (kind === '2 MB msg' && target === targets[0]) await shot(page, `faults-${c.name.replace(/ /g, '-')}`);
         await fault.remove();
 
         // The retry: the screen opened again gets its answers and settles.
         if (kind === 'code 401') await restoreSession(page, session);
+        // The faulted page's later requests must not pass for the retry's answers: leave it for a
+        // picture of the app's own origin (its store stays reachable).
+        await page.goto('/static/image/car.gif');
         await prepare(page, c);
         const again = (target === '*' ? targets : [target]).map((t) =>
           page.waitForResponse((r) => matchesTarget(r.url(), t), { timeout: 15_000 }).catch(() => null),
@@ -176,7 +180,9 @@ for (const c of SCREENS) {
           const t = target === '*' ? targets[i]! : target;
           if (!res || !(await accepted(res))) run.fail(label, `retry: ${t} not answered`);
         }
-        if ((await shownPath(page)) !== path) run.fail(label, `retry: shows ${await shownPath(page)}`);
+        await expect(shownScreen(page).last())
+          .toHaveAttribute('data-screen', path)
+          .catch(async () => run.fail(label, `retry: shows ${await shownPath(page)}`));
         await expect
           .poll(() => visibleBusy(page), { timeout: SETTLE_AFTER_ANSWER_MS + 2000 })
           .toEqual([])
