@@ -66,7 +66,7 @@ export class ApiClient {
   /** Requests sent since start or since the last 401 rule. */
   private counter = 0;
   private sessionEnded = false;
-  /** A login screen is on its way up: the stack shows it only once its code has loaded. */
+  /** A login screen being opened by the 401 rule: until it is on top, a burst of 401s opens no other. */
   private openingLogin = false;
   private lastNoticeAt = -Infinity;
 
@@ -165,12 +165,11 @@ export class ApiClient {
   private rejectSession(): void {
     const { nav, store, feedback } = this.deps;
     feedback.hideLoading();
-    // A login screen already on top, or on its way there, stays the only one; pushing another
-    // would stack an empty copy.
+    // A login screen already on top stays the only one; pushing another would stack an empty copy.
     if (!this.openingLogin && !this.loginOnTop()) {
       this.openingLogin = true;
-      void nav.navigateTo(screenUrl(SCREEN.login)).finally(() => (this.openingLogin = false));
       this.sessionEnded = true;
+      void Promise.resolve(nav.navigateTo(screenUrl(SCREEN.login))).finally(() => (this.openingLogin = false));
     }
     signOut(store);
     this.counter = 0;
@@ -181,7 +180,9 @@ export class ApiClient {
 export function uploadedFileId(result: UploadResult): string {
   try {
     const body = JSON.parse(result.data) as ApiResponse;
-    return typeof body.msg === 'string' ? body.msg : '';
+    // an answer that says it refused carries its reason in `msg`, never an id
+    if (body.code !== undefined && body.code !== 200) return '';
+    return typeof body.msg === 'string' ? body.msg.trim() : '';
   } catch {
     return '';
   }

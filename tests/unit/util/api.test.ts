@@ -155,27 +155,6 @@ describe('the 401 rule', () => {
     expect(api.takeSessionEnded()).toBe(false);
   });
 
-  it('opens one login for a 401 that comes while the first login is still on its way up', async () => {
-    const { api, http, nav } = rawContext({ token: 'T' });
-    let shown: () => void = () => undefined;
-    const navigateTo = nav.navigateTo.bind(nav);
-    nav.navigateTo = (url: string) => navigateTo(url).then(() => new Promise<void>((r) => (shown = r)));
-    http.on('*', '/x', { code: 401 });
-    void api.basePost('/x');
-    await flush();
-    // Sent after the first 401 (a screen's next request, the tab beneath), before the login shows.
-    void api.basePost('/x');
-    await flush();
-    expect(nav.calls).toHaveLength(1);
-    nav.stack = [{ path: 'pages/login/login', query: {}, state: {} }];
-    shown();
-    await flush();
-    nav.stack = [{ path: 'pages/home/home', query: {}, state: {} }];
-    void api.basePost('/x');
-    await flush();
-    expect(nav.calls).toHaveLength(2);
-  });
-
   it('answers a request the login sent itself instead of leaving it pending', async () => {
     const { api, http, nav, store } = rawContext({ token: 'T', httpContent: 'h' });
     nav.stack = [{ path: 'pages/login/login', query: {}, state: {} }];
@@ -196,6 +175,30 @@ describe('the 401 rule', () => {
     release();
     await flush();
     expect(done).toBe(false);
+  });
+
+  it('a burst of 401s answered while the login is still opening opens one login', async () => {
+    const { api, http, nav } = rawContext({ token: 'T' });
+    nav.stack = [{ path: 'pages/home/home', query: {}, state: {} }];
+    // the login screen's code is still loading: it is not on top yet when the later answers arrive
+    let opened: () => void = () => undefined;
+    nav.navigateTo = (url: string) => {
+      nav.calls.push({ op: 'navigateTo', url });
+      return new Promise<void>((r) => (opened = r));
+    };
+    http.on('*', '/x', { code: 401 });
+    // each request is sent after the previous answer ended the session (other screens' loads)
+    for (let i = 0; i < 3; i++) {
+      void api.basePost('/x');
+      await flush();
+    }
+    expect(nav.calls).toEqual([{ op: 'navigateTo', url: '/pages/login/login' }]);
+    opened();
+    nav.stack = [...nav.stack, { path: 'pages/login/login', query: {}, state: {} }];
+    await flush();
+    void api.basePost('/x');
+    await flush();
+    expect(nav.calls).toHaveLength(1);
   });
 
   it('is not fired by other codes', async () => {
