@@ -98,8 +98,9 @@ class FaultRun {
     readonly page: Page,
     readonly watch: PageWatch,
     screen: string,
+    path: string,
   ) {
-    this.tally = { screen, injected: 0, failures: [] };
+    this.tally = { screen, path, injected: 0, failures: [] };
   }
 
   fail(label: string, what: string): void {
@@ -130,7 +131,7 @@ for (const c of SCREENS) {
     test.setTimeout(360_000);
     const path = pathOf(c);
     const watch = new PageWatch(page);
-    const run = new FaultRun(page, watch, c.name);
+    const run = new FaultRun(page, watch, c.name, path);
     const session = await apiSession(DEMO.normal);
     await seedStore(page, session);
     try {
@@ -210,7 +211,7 @@ for (const target of ['/dev-api/loginCli', '/dev-api/getInfo']) {
   test(`faults on the login, ${target}: typed fields kept, one login screen, a second tap signs in`, async ({ page }) => {
     test.setTimeout(300_000);
     const watch = new PageWatch(page);
-    const run = new FaultRun(page, watch, `login ${target}`);
+    const run = new FaultRun(page, watch, `login ${target}`, LOGIN_SCREEN);
     const screen = shownScreen(page);
     const phone = screen.getByPlaceholder('请输入手机号/用户名');
     const password = screen.getByPlaceholder('请输入密码');

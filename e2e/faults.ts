@@ -222,7 +222,10 @@ export async function longestText(page: Page): Promise<number> {
 // ---- the tally, shared by the workers through files in the run's data folder ----
 
 export interface Tally {
+  /** The test's name for its part. */
   screen: string;
+  /** The screen's path: a screen tested in several parts counts once. */
+  path: string;
   injected: number;
   failures: string[];
 }

@@ -6,7 +6,8 @@ export default function faultsReport(): void {
   if (tallies.length === 0) return;
   const injected = tallies.reduce((n, t) => n + t.injected, 0);
   const failures = tallies.flatMap((t) => t.failures);
-  console.log(`\nfaults: ${injected} injected, ${tallies.length} screens, ${failures.length} failures`);
+  const screens = new Set(tallies.map((t) => t.path)).size;
+  console.log(`\nfaults: ${injected} injected, ${screens} screens, ${failures.length} failures`);
   for (const f of failures) console.log(`  ✗ ${f}`);
   if (failures.length > 0) throw new Error(`${failures.length} fault checks failed`);
 }
