@@ -88,8 +88,9 @@ async function restoreSession(page: Page, session: Record<string, unknown>): Pro
 /** A retry's answer: the platform's code 200, or the map service's status "1". */
 async function accepted(res: import('@playwright/test').Response): Promise<boolean> {
   if (res.status() !== 200) return false;
-  const body = (await res.json().catch(() => null)) as { code?: unknown; status?: unknown } | null;
-  return body !== null && (body.code === 200 || body.status === '1');
+  const body: unknown = await res.json().catch(() => null);
+  const b = body as { code?: unknown; status?: unknown; info?: unknown } | null;
+  return b !== null && (b.code === 200 || b.status === '1' || b.info === 'OK');
 }
 
 class FaultRun {
@@ -255,3 +256,55 @@ for (const target of ['/dev-api/loginCli', '/dev-api/getInfo']) {
     expect(run.tally.failures).toEqual([]);
   });
 }
+
+test('faults on the point picker search: the typed search and contact kept, the next search answers', async ({ page }) => {
+  test.setTimeout(240_000);
+  const path = 'pages/home/mapPointSelection';
+  const watch = new PageWatch(page);
+  const run = new FaultRun(page, watch, 'point picker search', path);
+  const screen = shownScreen(page);
+  const search = screen.getByPlaceholder('搜索您装货位置');
+  const name = screen.getByPlaceholder('姓名');
+  const phone = screen.getByPlaceholder('手机号');
+  await seedStore(page, { ...(await apiSession(DEMO.normal)), startPoint: [108.9405, 34.3712] });
+  try {
+    await page.goto('/pages/home/mapPointSelection?id=1&name=2&status=2');
+    await expect(screen).toHaveAttribute('data-screen', path);
+    await settle(page);
+    const found = await requestsDuring(page, async () => {
+      await search.fill('西安北站');
+      await settle(page);
+    });
+    const target = found.find((t) => t.includes('placesearch') || t.includes('/place/'));
+    expect(target, `the search sends ${found.join(', ')}`).toBeTruthy();
+    for (const kind of REQUEST_FAULTS) {
+      const label = `point picker search, ${kind} on ${target!}`;
+      await name.fill('王五');
+      await phone.fill('13900000000');
+      watch.take();
+      const fault = await inject(page, target!, kind);
+      await search.fill('北站');
+      const answered = await Promise.race([fault.answered, page.waitForTimeout(20_000).then(() => false)]);
+      if (!answered) {
+        run.fail(label, 'the search was not sent');
+        await fault.remove();
+        continue;
+      }
+      run.tally.injected += 1;
+      await run.afterAnswer(label, path);
+      await fault.remove();
+      if ((await search.inputValue()) !== '北站') run.fail(label, 'the typed search is lost');
+      if ((await name.inputValue()) !== '王五') run.fail(label, 'the typed name is lost');
+      if ((await phone.inputValue()) !== '13900000000') run.fail(label, 'the typed phone is lost');
+      // The next search of the same screen is answered.
+      const again = page.waitForResponse((r) => matchesTarget(r.url(), target!), { timeout: 15_000 }).catch(() => null);
+      await search.fill('西安北站');
+      const res = await again;
+      if (!res || !(await accepted(res))) run.fail(label, 'retry: the search is not answered');
+      for (const p of watch.take()) run.fail(`${label}, retry`, p);
+    }
+  } finally {
+    writeTally(run.tally);
+  }
+  expect(run.tally.failures).toEqual([]);
+});
