@@ -12,6 +12,7 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
   outputDir: 'test-results',
+  globalTeardown: './e2e/faultsReport.ts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
   retries: 0,

@@ -16,7 +16,13 @@ export const APP = `http://127.0.0.1:${APP_PORT}`;
 /** The flows' platform sends one SMS code per phone this often (a real one: a minute). */
 export const SMS_INTERVAL_S = 2;
 
-/** The app's development settings, pointed at the platform the flows start. */
+/**
+ * The flows' build gives up on a request after this long (the app's own default is a minute), so
+ * the fault suite can wait out an unanswered request.
+ */
+export const REQUEST_TIMEOUT_MS = 4000;
+
+/** The app's development settings, pointed at the platform the flows start, with the short time-out. */
 export function appBuildEnv(): Record<string, string> {
   const file = fileURLToPath(new URL('../.env.development', import.meta.url));
   const env: Record<string, string> = {};
@@ -24,5 +30,6 @@ export function appBuildEnv(): Record<string, string> {
     const m = /^(VITE_[A-Z0-9_]+)=(.*)$/.exec(line.trim());
     if (m) env[m[1]!] = m[2]!.replace('127.0.0.1:8787', `127.0.0.1:${API_PORT}`);
   }
+  env.VITE_REQUEST_TIMEOUT_MS = String(REQUEST_TIMEOUT_MS);
   return env;
 }

@@ -52,6 +52,14 @@ function baseUrlOf(env: Env): string {
   return host ? `https://${host}/dev-api` : '';
 }
 
+/** 60 s unless the build names another whole number of ms (the fault suite's build waits less). */
+export const DEFAULT_TIMEOUT_MS = 60000;
+
+function timeoutOf(env: Env): number {
+  const named = text(env, 'VITE_REQUEST_TIMEOUT_MS');
+  return /^[1-9][0-9]*$/.test(named) ? Number(named) : DEFAULT_TIMEOUT_MS;
+}
+
 export function readSettings(env: Env): Settings {
   return {
     appName: 'Korvelo',
@@ -59,7 +67,7 @@ export function readSettings(env: Env): Settings {
     versionCode: korvelo.versionCode,
     baseUrl: baseUrlOf(env),
     loginPublicKey: text(env, 'VITE_LOGIN_RSA_PUBLIC_KEY').replace(/\s+/g, ''),
-    timeoutMs: 60000,
+    timeoutMs: timeoutOf(env),
     mapEngine: text(env, 'VITE_MAP_ENGINE', 'amap') === 'offline' ? 'offline' : 'amap',
     amapWebHost: text(env, 'VITE_AMAP_WEB_HOST', 'https://webapi.amap.com').replace(/\/+$/, ''),
     amapRestHost: text(env, 'VITE_AMAP_REST_HOST', 'https://restapi.amap.com').replace(/\/+$/, ''),

@@ -121,6 +121,7 @@ export class ApiClient {
       body = params;
     }
     this.counter += 1;
+    const sentAtLogin = this.loginOnTop();
     let res: HttpResult;
     try {
       res = await http.request({ url, method, headers, body, timeoutMs });
@@ -133,9 +134,16 @@ export class ApiClient {
     const data = res.data as { code?: unknown } | null;
     if (data && typeof data === 'object' && data.code === 401 && this.counter >= 1) {
       this.rejectSession();
+      // The login's own request (or the sign-in it runs): the user is already where a session
+      // begins, so its caller gets the refusal instead of waiting for ever with its button busy.
+      if (sentAtLogin && this.loginOnTop()) return res as ApiResult<B>;
       return new Promise<ApiResult<B>>(() => undefined);
     }
     return res as ApiResult<B>;
+  }
+
+  private loginOnTop(): boolean {
+    return this.deps.nav.pages().at(-1)?.path === SCREEN.login;
   }
 
   /** Whether the 401 rule has ended a session since the last call; the login screen says so once. */
@@ -158,7 +166,7 @@ export class ApiClient {
     const { nav, store, feedback } = this.deps;
     feedback.hideLoading();
     // A login screen already on top stays the only one; pushing another would stack an empty copy.
-    if (!this.openingLogin && nav.pages().at(-1)?.path !== SCREEN.login) {
+    if (!this.openingLogin && !this.loginOnTop()) {
       this.openingLogin = true;
       this.sessionEnded = true;
       void Promise.resolve(nav.navigateTo(screenUrl(SCREEN.login))).finally(() => (this.openingLogin = false));

@@ -3,9 +3,9 @@ import { SCREEN } from '@/config/screens';
 import { screenUrl } from '@/platform/screen/query';
 import type { AppContext } from '@/util/context';
 import { loginCli } from '@/util/endpoints/account';
-import { toastRefusal } from '@/util/reply';
+import { REFUSAL_FALLBACK, toastRefusal } from '@/util/reply';
 import { encryptPassword } from '@/util/rsa';
-import { readStored, signIn } from '@/util/session';
+import { isSignedIn, readStored, signIn } from '@/util/session';
 import { oneAtATime } from '@/util/once';
 import { agreementScreen } from './account';
 
@@ -55,7 +55,11 @@ export function useLogin(ctx: Pick<AppContext, 'api' | 'store' | 'feedback' | 'n
       uniPushClientId: readStored(ctx.store, 'cid') ?? '',
     });
     if (!reply.ok) return toastRefusal(ctx.feedback, reply);
+    // An accepted answer without a token signs nobody in.
+    if (reply.value === '') return say(REFUSAL_FALLBACK);
     await signIn(ctx, reply.value);
+    // The server ended the new session at once (a 401 to its first requests): stay at the login.
+    if (!isSignedIn(ctx.store)) return say(REFUSAL_FALLBACK);
     sessionNotice.value = '';
     await ctx.nav.switchTab(screenUrl(SCREEN.home));
   });

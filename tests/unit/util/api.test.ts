@@ -155,6 +155,28 @@ describe('the 401 rule', () => {
     expect(api.takeSessionEnded()).toBe(false);
   });
 
+  it('answers a request the login sent itself instead of leaving it pending', async () => {
+    const { api, http, nav, store } = rawContext({ token: 'T', httpContent: 'h' });
+    nav.stack = [{ path: 'pages/login/login', query: {}, state: {} }];
+    http.on('*', '/x', { code: 401, msg: '认证失败' });
+    const res = await api.basePost('/x');
+    expect(res.data).toEqual({ code: 401, msg: '认证失败' });
+    expect([nav.calls, store.dump()]).toEqual([[], { httpContent: 'h' }]);
+  });
+
+  it('keeps a request pending that was sent before the login came up', async () => {
+    const { api, http, nav } = rawContext({ token: 'T' });
+    let release: () => void = () => undefined;
+    http.on('*', '/x', () => new Promise((r) => (release = () => r(answer({ code: 401 })))));
+    let done = false;
+    void api.basePost('/x').then(() => (done = true));
+    await flush();
+    nav.stack = [{ path: 'pages/login/login', query: {}, state: {} }];
+    release();
+    await flush();
+    expect(done).toBe(false);
+  });
+
   it('a burst of 401s answered while the login is still opening opens one login', async () => {
     const { api, http, nav } = rawContext({ token: 'T' });
     nav.stack = [{ path: 'pages/home/home', query: {}, state: {} }];

@@ -1,4 +1,4 @@
-import { ref } from 'vue';
+import { computed, ref } from 'vue';
 import type { AppContext } from '@/util/context';
 import { usePagedList } from '@/composables/usePagedList';
 import { reviewList, type Review } from '@/util/endpoints/reviews';
@@ -50,6 +50,8 @@ export function useMyEvaluate(ctx: Pick<AppContext, 'api' | 'store' | 'feedback'
   }
 
   const list = usePagedList(ctx, fetchPage);
+  /** The first page is on its way; a request without an answer takes the spinner down too. */
+  const waiting = computed(() => list.loading.value && !list.loaded.value);
 
   async function getEvaluateData(): Promise<void> {
     await list.load();
@@ -82,6 +84,7 @@ export function useMyEvaluate(ctx: Pick<AppContext, 'api' | 'store' | 'feedback'
   return {
     evaluateList: list.rows,
     loaded: list.loaded,
+    waiting,
     paramsObj,
     imgUrlDown,
     getEvaluateData,

@@ -73,13 +73,15 @@ export function useTransportRoute(ctx: Pick<AppContext, 'api' | 'feedback' | 'se
       return;
     }
     routeList.value = rows.map((r) => ({ ...r, address: '' }));
+    // The map and the steps show now; each address fills in as the map service answers, so a slow
+    // or lost answer never keeps the screen waiting.
+    const last = rows[rows.length - 1]!;
+    pointsObj.value = { ...pointsObj.value, currentlyPiont: [last.longitude, last.latitude] };
+    isRouteShow.value = true;
     for (let i = 0; i < rows.length; i++) {
       const address = await addressOf(rows[i]!);
       routeList.value[i]!.address = address;
     }
-    const last = rows[rows.length - 1]!;
-    pointsObj.value = { ...pointsObj.value, currentlyPiont: [last.longitude, last.latitude] };
-    isRouteShow.value = true;
   }
 
   async function onLoad(query: Record<string, string>): Promise<void> {

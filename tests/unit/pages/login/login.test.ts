@@ -203,6 +203,35 @@ describe('login', () => {
     expect(store.dump()).toEqual({});
   });
 
+  it.each([
+    ['without a token', { code: 200, msg: '操作成功' }],
+    ['with an empty token', { code: 200, msg: '操作成功', token: '' }],
+  ])('an accepted login %s signs nobody in, and a second tap signs in', async (_name, reply) => {
+    const { s, feedback, store, nav, http } = setup({}, [['POST', '/loginCli', reply]]);
+    filled(s);
+    await s.login();
+    expect(feedback.toasts).toEqual([noIcon(REFUSAL_FALLBACK)]);
+    expect([store.dump(), nav.calls, http.sent('/getInfo')]).toEqual([{}, [], []]);
+    await s.login();
+    expect(nav.calls).toEqual([{ op: 'switchTab', url: '/pages/home/home' }]);
+  });
+
+  it.each(['/getInfo', '/system/dict/data/type/cargo_unit'])(
+    'a 401 to %s of the new session keeps the login, says so, and lets a second tap sign in',
+    async (path) => {
+      const { s, feedback, store, nav } = setup({}, [['GET', path, { code: 401, msg: '认证失败，无法访问系统资源' }]]);
+      nav.stack = [{ path: 'pages/login/login', query: {}, state: {} }];
+      filled(s);
+      await s.login();
+      expect(feedback.toasts).toEqual([noIcon(REFUSAL_FALLBACK)]);
+      expect(store.dump().token).toBeUndefined();
+      expect(nav.calls).toEqual([]);
+      await s.login();
+      expect(store.get('token')).toBe('T-1');
+      expect(nav.calls).toEqual([{ op: 'switchTab', url: '/pages/home/home' }]);
+    },
+  );
+
   it('a huge server message is cut before it is shown', async () => {
     const { s, feedback } = setup({}, [['POST', '/loginCli', { code: 500, msg: '错'.repeat(100_000) }]]);
     filled(s);

@@ -27,6 +27,25 @@ function open(user: Record<string, unknown> = USER, later: unknown[] = []) {
 const listQueries = (f: ReturnType<typeof open>) => f.http.sent('/system/reviews/list').map((r) => queryOf(r.url));
 
 describe('my reviews', () => {
+  it.each([
+    ['an answer', undefined, false],
+    ['no answer', 'fail', true],
+  ] as const)('the spinner shows while the first page is on its way and goes with %s', async (_name, reply, rejects) => {
+    const f = fakeContext({ token: 'T', userInfo: USER });
+    let release: () => void = () => undefined;
+    f.http.on('GET', '/system/reviews/list', () =>
+      new Promise((r) => (release = () => r(reply ?? answer({ code: 200, msg: '查询成功', rows: REVIEWS, total: 2 })))),
+    );
+    const s = useMyEvaluate(f.ctx);
+    const loading = s.onLoad();
+    await flush();
+    expect(s.waiting.value).toBe(true);
+    release();
+    if (rejects) await expect(loading).rejects.toThrow();
+    else await loading;
+    expect(s.waiting.value).toBe(false);
+  });
+
   it('asks for page 1 of 10 with the user\'s id and lists the reviews as the user\'s own', async () => {
     const f = open();
     await f.s.onLoad();

@@ -103,7 +103,7 @@ describe('truck track', () => {
     },
   );
 
-  it('the map appears only after the last address has come', async () => {
+  it('the map appears with the positions; an address still on its way keeps no spinner up', async () => {
     let release = () => undefined as void;
     const gate = new Promise<void>((r) => (release = r));
     let asked = 0;
@@ -118,11 +118,13 @@ describe('truck track', () => {
     await new Promise((r) => setTimeout(r, 0));
     await new Promise((r) => setTimeout(r, 0));
     expect(http.sent('/v3/geocode/regeo')).toHaveLength(3);
-    expect(s.isRouteShow.value).toBe(false);
-    expect(s.loading.value).toBe(true);
+    expect(s.isRouteShow.value).toBe(true);
+    expect(s.pointsObj.value.currentlyPiont).toEqual([121.48, 31.202]);
+    expect(s.routeList.value.map((p) => p.address)).toEqual(['地址121.5,31.2', '地址121.49,31.201', '']);
     release();
     await done;
-    expect(s.isRouteShow.value).toBe(true);
+    expect(s.routeList.value[2]!.address).toBe('地址121.48,31.202');
+    expect(s.loading.value).toBe(false);
   });
 
   it('a refused order shows its text and asks for nothing more', async () => {

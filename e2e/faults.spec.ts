@@ -1,0 +1,310 @@
+// Faults on every screen that calls the platform or the map service: each of the screen's requests
+// answered with a broken gateway, a reset, no answer, a body that is not what it should be, or a
+// 401 burst. After each: no error, no warning, nothing left busy, the screen still there and a
+// second try working.
+import type { Page } from '@playwright/test';
+import { DEMO, apiSession, expect, seedStore, shot, shownScreen, test } from './support';
+import {
+  LOGIN_SCREEN,
+  PageWatch,
+  REQUEST_FAULTS,
+  inject,
+  longestText,
+  loginScreens,
+  matchesTarget,
+  requestsDuring,
+  settle,
+  shownPath,
+  visibleBusy,
+  writeTally,
+  type FaultKind,
+  type Tally,
+} from './faults';
+
+/** After the answer, this long for busy indicators to go. */
+const SETTLE_AFTER_ANSWER_MS = 3000;
+/** A screen's requests beyond this many are left to the screens that make them first. */
+const TARGETS_PER_SCREEN = 3;
+
+interface ScreenCase {
+  name: string;
+  url: string;
+  /** The screen's path, when the address is not it (the home tab opens at "/"). */
+  path?: string;
+  /** A tab other than home: opened by its tab bar item once the home tab has settled. */
+  tab?: number;
+}
+
+const WAITING = '1900000000000000103';
+const MOVING = '1900000000000000106';
+const PAYABLE = '1900000000000000107';
+const DONE = '1900000000000000102';
+
+const SCREENS: ScreenCase[] = [
+  { name: 'home', url: '/', path: 'pages/home/home' },
+  { name: 'waybill list', url: '/pages/waybill/waybillList', tab: 1 },
+  { name: 'messages', url: '/pages/message/message', tab: 2 },
+  { name: 'personal center', url: '/pages/personal/personal', tab: 3 },
+  { name: 'point picker', url: '/pages/home/mapPointSelection' },
+  { name: 'map location', url: '/pages/home/mapLlocation' },
+  { name: 'order confirmation', url: '/pages/waybill/orderConfirmation/orderConfirmation' },
+  { name: 'dispatching', url: `/pages/waybill/sendingOrder/sendingOrder?itemId=${WAITING}` },
+  { name: 'pending order', url: `/pages/orderList/pendingOrder?itemId=${WAITING}` },
+  { name: 'waybill details, on the road', url: `/pages/waybill/waybillDetails/waybillDetails?item=${MOVING}` },
+  { name: 'waybill details, completed', url: `/pages/waybill/waybillDetails/waybillDetails?item=${DONE}` },
+  { name: 'route view', url: `/pages/waybill/viewRoute/viewRoute?id=${MOVING}` },
+  { name: 'truck track', url: `/pages/waybill/viewRoute/transportRoute?id=${MOVING}` },
+  { name: 'payment', url: `/pages/pay/pay?item=${PAYABLE}` },
+  { name: 'payment result', url: `/pages/pay/paySuccess?id=${DONE}` },
+  { name: 'my reviews', url: '/pages/personal/evaluate/myEvaluate' },
+  { name: 'address book', url: '/pages/personal/addressBook/addressBook' },
+  { name: 'personal information', url: '/pages/personal/personalInformation/personalInformation' },
+  { name: 'customer service', url: '/pages/personal/customerService/customerService' },
+];
+
+const pathOf = (c: ScreenCase) => c.path ?? c.url.slice(1).split('?')[0]!;
+
+/** What comes before the screen's own requests: the home tab beneath a tab screen, settled. */
+async function prepare(page: Page, c: ScreenCase): Promise<void> {
+  if (c.tab === undefined) return;
+  await page.goto('/');
+  await expect(shownScreen(page)).toHaveAttribute('data-screen', 'pages/home/home');
+  await settle(page);
+}
+
+/** Opens the screen: its address, or its tab bar item. */
+async function openScreen(page: Page, c: ScreenCase): Promise<void> {
+  if (c.tab === undefined) await page.goto(c.url);
+  else await shownScreen(page).locator('.k-tabbar__item').nth(c.tab).click();
+}
+
+/** Puts the session back after a 401 burst ended it. */
+async function restoreSession(page: Page, session: Record<string, unknown>): Promise<void> {
+  await page.evaluate((values) => {
+    for (const [k, v] of Object.entries(values)) localStorage.setItem(`korvelo:${k}`, JSON.stringify(v));
+  }, session);
+}
+
+/** A retry's answer: the platform's code 200, or the map service's status "1". */
+async function accepted(res: import('@playwright/test').Response): Promise<boolean> {
+  if (res.status() !== 200) return false;
+  const body: unknown = await res.json().catch(() => null);
+  const b = body as { code?: unknown; status?: unknown; info?: unknown } | null;
+  return b !== null && (b.code === 200 || b.status === '1' || b.info === 'OK');
+}
+
+class FaultRun {
+  readonly tally: Tally;
+  constructor(
+    readonly page: Page,
+    readonly watch: PageWatch,
+    screen: string,
+    path: string,
+  ) {
+    this.tally = { screen, path, injected: 0, failures: [] };
+  }
+
+  fail(label: string, what: string): void {
+    this.tally.failures.push(`${label}: ${what}`);
+  }
+
+  /** The checks once the answer is in: nothing broken, nothing busy, at most one login screen. */
+  async afterAnswer(label: string, ...expectPaths: string[]): Promise<string> {
+    const { page } = this;
+    await page.waitForTimeout(SETTLE_AFTER_ANSWER_MS);
+    for (const p of this.watch.take()) this.fail(label, p);
+    const busy = await visibleBusy(page);
+    if (busy.length) this.fail(label, `still busy 3 s after the answer (${busy.join(', ')})`);
+    const logins = await loginScreens(page);
+    if (logins > 1) this.fail(label, `${logins} login screens`);
+    const shown = await shownPath(page);
+    if (!expectPaths.includes(shown)) this.fail(label, `shows ${shown || 'nothing'} instead of ${expectPaths.join(' or ')}`);
+    const laidOut = await longestText(page);
+    if (laidOut > 100_000) this.fail(label, `lays out ${laidOut} characters of text`);
+    return shown;
+  }
+}
+
+test.describe.configure({ mode: 'parallel' });
+
+for (const c of SCREENS) {
+  test(`faults on ${c.name}`, async ({ page }) => {
+    test.setTimeout(360_000);
+    const path = pathOf(c);
+    const watch = new PageWatch(page);
+    const run = new FaultRun(page, watch, c.name, path);
+    const session = await apiSession(DEMO.normal);
+    await seedStore(page, session);
+    try {
+      // The screen's own requests: what it sends, less what the home tab beneath it sends.
+      const beneath =
+        c.tab === undefined && c.url !== '/'
+          ? await requestsDuring(page, async () => {
+              await page.goto('/');
+              await expect(shownScreen(page)).toHaveAttribute('data-screen', 'pages/home/home');
+              await settle(page);
+            })
+          : [];
+      await prepare(page, c);
+      const sent = await requestsDuring(page, async () => {
+        await openScreen(page, c);
+        await expect(shownScreen(page)).toHaveAttribute('data-screen', path);
+        await settle(page);
+      });
+      const targets = sent.filter((t) => !beneath.includes(t)).slice(0, TARGETS_PER_SCREEN);
+      expect(targets, `${c.name} sends no request of its own`).not.toEqual([]);
+      watch.take();
+
+      const once = async (target: string, kind: FaultKind) => {
+        const label = `${c.name}, ${kind} on ${target === '*' ? 'every request' : target}`;
+        await prepare(page, c);
+        const fault = await inject(page, target, kind);
+        await openScreen(page, c);
+        const answered = await Promise.race([fault.answered, page.waitForTimeout(20_000).then(() => false)]);
+        if (!answered) {
+          run.fail(label, 'the screen did not send the request');
+          await fault.remove();
+          return;
+        }
+        run.tally.injected += 1;
+        await run.afterAnswer(label, kind === 'code 401' ? LOGIN_SCREEN : path);
+        if (kind === '2 MB msg' && target === targets[0]) await shot(page, `faults-${c.name.replace(/ /g, '-')}`);
+        await fault.remove();
+
+        // The retry: the screen opened again gets its answers and settles.
+        if (kind === 'code 401') await restoreSession(page, session);
+        // The faulted page's later requests must not pass for the retry's answers: leave it for a
+        // picture of the app's own origin (its store stays reachable).
+        await page.goto('/static/image/car.gif');
+        await prepare(page, c);
+        const again = (target === '*' ? targets : [target]).map((t) =>
+          page.waitForResponse((r) => matchesTarget(r.url(), t), { timeout: 15_000 }).catch(() => null),
+        );
+        await openScreen(page, c);
+        for (const [i, res] of (await Promise.all(again)).entries()) {
+          const t = target === '*' ? targets[i]! : target;
+          if (!res || !(await accepted(res))) run.fail(label, `retry: ${t} not answered`);
+        }
+        await expect(shownScreen(page).last())
+          .toHaveAttribute('data-screen', path)
+          .catch(async () => run.fail(label, `retry: shows ${await shownPath(page)}`));
+        await expect
+          .poll(() => visibleBusy(page), { timeout: SETTLE_AFTER_ANSWER_MS + 2000 })
+          .toEqual([])
+          .catch(async () => run.fail(label, `retry: still busy (${(await visibleBusy(page)).join(', ')})`));
+        for (const p of watch.take()) run.fail(`${label}, retry`, p);
+      };
+
+      for (const target of targets) for (const kind of REQUEST_FAULTS) await once(target, kind);
+      await once('*', 'code 401');
+    } finally {
+      writeTally(run.tally);
+    }
+    expect(run.tally.failures).toEqual([]);
+  });
+}
+
+const HOME = 'pages/home/home';
+
+// "/getInfo" refused by the platform still signs in (the user record is then missing): home is a
+// sound outcome of its faults, the login with its fields kept the other.
+for (const target of ['/dev-api/loginCli', '/dev-api/getInfo']) {
+  test(`faults on the login, ${target}: typed fields kept, one login screen, a second tap signs in`, async ({ page }) => {
+    test.setTimeout(300_000);
+    const watch = new PageWatch(page);
+    const run = new FaultRun(page, watch, `login ${target}`, LOGIN_SCREEN);
+    const screen = shownScreen(page);
+    const phone = screen.getByPlaceholder('请输入手机号/用户名');
+    const password = screen.getByPlaceholder('请输入密码');
+    const tick = screen.getByRole('checkbox', { name: '同意协议' });
+    await page.goto('/');
+    try {
+      for (const kind of [...REQUEST_FAULTS, 'code 401' as const]) {
+        const label = `login, ${kind} on ${target}`;
+        await page.evaluate(() => localStorage.clear());
+        await page.goto('/');
+        await expect(screen).toHaveAttribute('data-screen', LOGIN_SCREEN);
+        await phone.fill(DEMO.normal.username);
+        await password.fill(DEMO.normal.password);
+        await tick.click();
+        watch.take();
+        const fault = await inject(page, target, kind);
+        await screen.getByRole('button', { name: '登录' }).click();
+        const answered = await Promise.race([fault.answered, page.waitForTimeout(20_000).then(() => false)]);
+        if (!answered) {
+          run.fail(label, 'the login did not send the request');
+          await fault.remove();
+          continue;
+        }
+        run.tally.injected += 1;
+        const shown = await run.afterAnswer(label, ...(target.endsWith('/getInfo') ? [LOGIN_SCREEN, HOME] : [LOGIN_SCREEN]));
+        await fault.remove();
+        if (shown !== LOGIN_SCREEN) continue;
+        if ((await phone.inputValue()) !== DEMO.normal.username) run.fail(label, 'the typed phone is lost');
+        if ((await password.inputValue()) !== DEMO.normal.password) run.fail(label, 'the typed password is lost');
+        if ((await tick.getAttribute('aria-checked')) !== 'true') run.fail(label, 'the agreement tick is lost');
+        // The same screen, tapped again, signs in.
+        await screen.getByRole('button', { name: '登录' }).click();
+        await expect(shownScreen(page))
+          .toHaveAttribute('data-screen', HOME, { timeout: 10_000 })
+          .catch(async () => run.fail(label, `retry: shows ${await shownPath(page)}`));
+        for (const p of watch.take()) run.fail(`${label}, retry`, p);
+      }
+    } finally {
+      writeTally(run.tally);
+    }
+    expect(run.tally.failures).toEqual([]);
+  });
+}
+
+test('faults on the point picker search: the typed search and contact kept, the next search answers', async ({ page }) => {
+  test.setTimeout(240_000);
+  const path = 'pages/home/mapPointSelection';
+  const watch = new PageWatch(page);
+  const run = new FaultRun(page, watch, 'point picker search', path);
+  const screen = shownScreen(page);
+  const search = screen.getByPlaceholder('搜索您装货位置');
+  const name = screen.getByPlaceholder('姓名');
+  const phone = screen.getByPlaceholder('手机号');
+  await seedStore(page, { ...(await apiSession(DEMO.normal)), startPoint: [108.9405, 34.3712] });
+  try {
+    await page.goto('/pages/home/mapPointSelection?id=1&name=2&status=2');
+    await expect(screen).toHaveAttribute('data-screen', path);
+    await settle(page);
+    const found = await requestsDuring(page, async () => {
+      await search.fill('西安北站');
+      await settle(page);
+    });
+    const target = found.find((t) => t.includes('placesearch') || t.includes('/place/'));
+    expect(target, `the search sends ${found.join(', ')}`).toBeTruthy();
+    for (const kind of REQUEST_FAULTS) {
+      const label = `point picker search, ${kind} on ${target!}`;
+      await name.fill('王五');
+      await phone.fill('13900000000');
+      watch.take();
+      const fault = await inject(page, target!, kind);
+      await search.fill('北站');
+      const answered = await Promise.race([fault.answered, page.waitForTimeout(20_000).then(() => false)]);
+      if (!answered) {
+        run.fail(label, 'the search was not sent');
+        await fault.remove();
+        continue;
+      }
+      run.tally.injected += 1;
+      await run.afterAnswer(label, path);
+      await fault.remove();
+      if ((await search.inputValue()) !== '北站') run.fail(label, 'the typed search is lost');
+      if ((await name.inputValue()) !== '王五') run.fail(label, 'the typed name is lost');
+      if ((await phone.inputValue()) !== '13900000000') run.fail(label, 'the typed phone is lost');
+      // The next search of the same screen is answered.
+      const again = page.waitForResponse((r) => matchesTarget(r.url(), target!), { timeout: 15_000 }).catch(() => null);
+      await search.fill('西安北站');
+      const res = await again;
+      if (!res || !(await accepted(res))) run.fail(label, 'retry: the search is not answered');
+      for (const p of watch.take()) run.fail(`${label}, retry`, p);
+    }
+  } finally {
+    writeTally(run.tally);
+  }
+  expect(run.tally.failures).toEqual([]);
+});
