@@ -171,7 +171,7 @@ for (const s of chosen) {
     if (!xs.length) continue;
     const [lo, hi] = spread(xs);
     let line = `  ${pad(def.label, 40)}${pad(fmt(median(xs), def.unit), 14)}`;
-    if (def.unit !== 'share') line += `(${fmt(lo, def.unit).replace(/ .*/, '')}–${fmt(hi, def.unit)})`;
+    if (def.unit !== 'share' && xs.length > 1) line += `(${fmt(lo, def.unit).replace(/ .*/, '')}–${fmt(hi, def.unit)})`;
     if (def.count) line += `, ${median(rows.map((r) => r[def.count]))} files`;
     const target = s.targets?.[key];
     if (target !== undefined) line += `   ${judge(target, xs, def.unit)}`;
