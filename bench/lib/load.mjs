@@ -49,11 +49,15 @@ function probe(selector) {
   }).observe({ type: 'largest-contentful-paint', buffered: true });
 }
 
-/** Init script: the app's store seeded once per browser context. */
-export function seed(pairs) {
-  if (sessionStorage.getItem('korvelo-bench-seeded')) return;
-  for (const [k, v] of pairs) localStorage.setItem(k, v);
-  sessionStorage.setItem('korvelo-bench-seeded', '1');
+/** A browser context's starting state with the app's store in its localStorage. */
+export function storedState(origin, store) {
+  if (!store) return {};
+  return {
+    storageState: {
+      cookies: [],
+      origins: [{ origin, localStorage: storePairs(store).map(([name, value]) => ({ name, value })) }],
+    },
+  };
 }
 
 /**
@@ -62,9 +66,9 @@ export function seed(pairs) {
  */
 export async function coldLoad(env, load) {
   const site = env.sites[load.site ?? 'app'];
-  const context = await env.browser.newContext(PHONE);
+  // The store is in place before the page starts (no script of ours runs in the measured load).
+  const context = await env.browser.newContext({ ...PHONE, ...storedState(site.origin, load.store) });
   try {
-    if (load.store) await context.addInitScript(seed, storePairs(load.store));
     await context.addInitScript(probe, load.mainContent);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);

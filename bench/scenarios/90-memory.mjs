@@ -4,7 +4,7 @@
 // count; after the last: timers, event streams and push listeners left by the closed screen.
 // Each screen is opened once before round 1 (its code fetched and compiled). BENCH_VERBOSE=1 adds
 // the heap per round and what grew most, per constructor, from round 1 to the last.
-import { PHONE, seed, storePairs } from '../lib/load.mjs';
+import { PHONE, storedState } from '../lib/load.mjs';
 import { heapGrowth, heapSummary, scriptBytes } from '../lib/heapdiff.mjs';
 import { liveProbe } from '../lib/probe.mjs';
 
@@ -83,9 +83,8 @@ export default {
   metrics,
   targets,
   async sample(env) {
-    const context = await env.browser.newContext(PHONE);
+    const context = await env.browser.newContext({ ...PHONE, ...storedState(env.sites.app.origin, await env.session()) });
     try {
-      await context.addInitScript(seed, storePairs(await env.session()));
       await context.addInitScript(liveProbe);
       const page = await context.newPage();
       const errors = [];
