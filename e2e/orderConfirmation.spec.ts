@@ -3,10 +3,10 @@
 // a monthly shipper's order. Every placed order is read back through the API.
 import type { Locator, Page } from '@playwright/test';
 import { join } from 'node:path';
+import { CONFIRM, cargoPopup, cargoTimeRemarks, placeAndLeave } from './confirmation';
 import { DEMO, apiSession, expect, expectScreen, platformJson, readStore, seedStore, shot, shownScreen, test } from './support';
 
 const PNG = join(import.meta.dirname, '..', 'public', 'static', 'image', 'ava-nan.png');
-const CONFIRM = 'pages/waybill/orderConfirmation/orderConfirmation';
 
 const auth = (token: unknown) => ({ headers: { Authorization: `Bearer ${String(token)}` } });
 const unique = (prefix: string) => `${prefix}${Date.now() % 1_000_000}${Math.floor(Math.random() * 100)}`;
@@ -100,31 +100,6 @@ async function fromHomeForm(page: Page, quantities: string[]): Promise<void> {
   await expectScreen(page, CONFIRM);
 }
 
-const cargoPopup = (page: Page) => page.locator('.k-cargo');
-
-/** "下一步" in the cargo popup, the loading time "全天可装", and the remarks popup closed or confirmed. */
-async function cargoTimeRemarks(page: Page, remarks: 'close' | 'confirm' = 'close'): Promise<string> {
-  await cargoPopup(page).getByRole('button', { name: '下一步' }).click();
-  await expect(cargoPopup(page)).toBeHidden();
-  const picker = page.locator('.k-dtp .van-picker');
-  await expect(picker.locator('.van-picker__title')).toHaveText('请选择装车时间');
-  await picker.locator('.van-picker-column').nth(1).getByText('全天可装').click();
-  await page.waitForTimeout(400);
-  await picker.getByRole('button', { name: '确认' }).click();
-  const remark = page.locator('.k-remark');
-  await expect(remark.getByText('请填写备注')).toBeVisible();
-  if (remarks === 'close') await remark.getByRole('button', { name: '关闭' }).click();
-  else await remark.getByRole('button', { name: '确认' }).click();
-  await expect(remark).toBeHidden();
-  const shown = await shownScreen(page).locator('[data-row="loading"] .k-confirm__value').innerText();
-  expect(shown).toMatch(/^\d{4}-\d{2}-\d{2} 全天可装$/);
-  return shown.slice(0, 10);
-}
-
-async function placeAndLeave(page: Page): Promise<void> {
-  await shownScreen(page).getByRole('button', { name: '预约下单' }).click();
-  await expectScreen(page, 'pages/waybill/waybillList');
-}
 
 test('new order: cargo with two models and a photo, "全天可装", remarks from history, an own price, placed as sent', async ({ page, signedIn }) => {
   const session = await signedIn();

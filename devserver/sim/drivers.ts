@@ -96,7 +96,7 @@ export function quote(
     orderId,
     title: '司机报价',
     text: NOTICE.quote(d.nickName, sn(o), amount),
-    payload: { pathType: 1, url: WAYBILLS },
+    payload: { pathType: 1, url: WAYBILLS, args: orderId },
   });
   return `driver ${d.id} ${d.nickName} quoted ${amount} on order ${orderId}`;
 }
@@ -127,7 +127,7 @@ export function answer(
     orderId,
     title: '司机重新报价',
     text: NOTICE.requote(d.nickName, amount),
-    payload: { pathType: 1, url: WAYBILLS },
+    payload: { pathType: 1, url: WAYBILLS, args: orderId },
   });
   return `driver ${d.id} declined ${confirm} and quoted ${amount} on order ${orderId}`;
 }
@@ -187,7 +187,7 @@ function take(env: SimEnv, o: Row, driverId: number, amount: number, q: QuoteRow
     orderId,
     title: '司机已接单',
     text: NOTICE.taken(sn(o), d.nickName, deal),
-    payload: { pathType: 1, url: WAYBILLS },
+    payload: { pathType: 1, url: WAYBILLS, args: orderId },
   });
   return `driver ${d.id} ${d.nickName} took order ${orderId} at ${deal}`;
 }

@@ -66,6 +66,8 @@ export class ApiClient {
   /** Requests sent since start or since the last 401 rule. */
   private counter = 0;
   private sessionEnded = false;
+  /** A login screen being opened by the 401 rule: until it is on top, a burst of 401s opens no other. */
+  private openingLogin = false;
   private lastNoticeAt = -Infinity;
 
   constructor(private readonly deps: ApiClientDeps) {}
@@ -156,9 +158,10 @@ export class ApiClient {
     const { nav, store, feedback } = this.deps;
     feedback.hideLoading();
     // A login screen already on top stays the only one; pushing another would stack an empty copy.
-    if (nav.pages().at(-1)?.path !== SCREEN.login) {
-      void nav.navigateTo(screenUrl(SCREEN.login));
+    if (!this.openingLogin && nav.pages().at(-1)?.path !== SCREEN.login) {
+      this.openingLogin = true;
       this.sessionEnded = true;
+      void Promise.resolve(nav.navigateTo(screenUrl(SCREEN.login))).finally(() => (this.openingLogin = false));
     }
     signOut(store);
     this.counter = 0;
@@ -169,7 +172,9 @@ export class ApiClient {
 export function uploadedFileId(result: UploadResult): string {
   try {
     const body = JSON.parse(result.data) as ApiResponse;
-    return typeof body.msg === 'string' ? body.msg : '';
+    // an answer that says it refused carries its reason in `msg`, never an id
+    if (body.code !== undefined && body.code !== 200) return '';
+    return typeof body.msg === 'string' ? body.msg.trim() : '';
   } catch {
     return '';
   }

@@ -1,6 +1,7 @@
 // Uploading a picked picture: the platform's limits checked first, and only a real file id kept.
 import type { Feedback, LocalFile } from '@/platform/types';
-import { uploadedFileId, type ApiClient } from './api';
+import type { ApiClient } from './api';
+import { uploadFile } from './endpoints/files';
 
 /** The platform keeps images only, each at most 10 MB. */
 export const UPLOAD_MAX_BYTES = 10 * 1024 * 1024;
@@ -26,22 +27,17 @@ export function uploadable(feedback: Feedback, files: LocalFile[]): LocalFile[] 
 
 export type UploadOutcome = { ok: true; fileId: string } | { ok: false };
 
-/**
- * One FileUpload. Success is HTTP 200 with a file id in `msg`; no answer, another status or a body
- * without an id is a failure, so no empty or made-up id is ever kept.
- */
+/** One FileUpload that never throws: no answer (no network, time-out) is a failure like a refusal. */
 export async function uploadImage(
   api: ApiClient,
   file: LocalFile,
   fields: { groupid: string; relationid: string },
 ): Promise<UploadOutcome> {
   try {
-    const res = await api.fileUpload(file, fields);
-    if (res.statusCode !== 200) return { ok: false };
-    const fileId = uploadedFileId(res).trim();
-    return fileId ? { ok: true, fileId } : { ok: false };
+    const r = await uploadFile(api, file, fields);
+    return r.ok ? r : { ok: false };
   } catch {
-    // No answer (no network, time-out) or an unreadable one: the busy indicator must still end.
+    // the busy indicator must still end
     return { ok: false };
   }
 }

@@ -82,3 +82,49 @@ export function handlePushClick(deps: Pick<PushDeps, 'push' | 'nav'>, message: P
     void deps.nav.navigateTo(hasArgs ? `${url}?id=${encodeURIComponent(String(args))}` : url);
   }
 }
+
+/** The order a push names: its payload's `args`, or "" when it names none. */
+export function pushedOrderId(message: PushMessage): string {
+  let payload: unknown = message?.payload;
+  if (typeof payload === 'string') {
+    try {
+      payload = JSON.parse(payload);
+    } catch {
+      return '';
+    }
+  }
+  if (!payload || typeof payload !== 'object') return '';
+  const args = (payload as Payload).args;
+  return typeof args === 'string' || typeof args === 'number' ? String(args) : '';
+}
+
+type OrderListener = (orderId: string) => void;
+
+/** One receive handler per push service fans out to the screens watching an order. */
+const orderWatchers = new WeakMap<PushService, Set<OrderListener>>();
+
+/**
+ * Calls `onPush` for every push that reaches the running app and names `orderId`; the answer
+ * stops watching (a screen calls it when it closes: the service keeps its handlers for good).
+ */
+export function watchOrderPushes(push: PushService, orderId: string, onPush: () => void): () => void {
+  let listeners = orderWatchers.get(push);
+  if (!listeners) {
+    const set = new Set<OrderListener>();
+    listeners = set;
+    orderWatchers.set(push, set);
+    push.onReceive((m) => {
+      const id = pushedOrderId(m);
+      if (id === '') return;
+      for (const l of [...set]) l(id);
+    });
+  }
+  const listener: OrderListener = (id) => {
+    if (id === orderId) onPush();
+  };
+  listeners.add(listener);
+  const own = listeners;
+  return () => {
+    own.delete(listener);
+  };
+}

@@ -64,12 +64,26 @@ export function cargoLine(order: CardOrder, unitLabel?: string): string {
   return [order.cargoName ?? '', receiptLabel(order.otherServices), `${figure(order.weight)}吨`, `${figure(order.volume)}方`].join('|');
 }
 
+/**
+ * The waybill list's cargo line: name, receipt option and the quantity in the shipper's unit; the
+ * volume only for a shipper whose settlement type is exactly "NORMAL".
+ */
+export function waybillCargoLine(order: CardOrder, unitLabel: string, withVolume: boolean): string {
+  const line = [order.cargoName ?? '', receiptLabel(order.otherServices), `${figure(order.weight)}${unitLabel}`].join('|');
+  return withVolume ? `${line}| ${figure(order.volume)}方` : line;
+}
+
 export function serviceTag(order: CardOrder): string {
   return goodsTypeLabel(order.goodsType);
 }
 
 export function priceText(order: CardOrder): string {
   return twoDecimals(order.dispatchAmount);
+}
+
+/** The price to two decimals with trailing zeros dropped: 150.50 shows as 150.5, 150.00 as 150. */
+export function shortPriceText(order: CardOrder): string {
+  return String(Number(twoDecimals(order.dispatchAmount)));
 }
 
 /** "start~end", or the start followed by what an open end means. */

@@ -155,6 +155,30 @@ describe('the 401 rule', () => {
     expect(api.takeSessionEnded()).toBe(false);
   });
 
+  it('a burst of 401s answered while the login is still opening opens one login', async () => {
+    const { api, http, nav } = rawContext({ token: 'T' });
+    nav.stack = [{ path: 'pages/home/home', query: {}, state: {} }];
+    // the login screen's code is still loading: it is not on top yet when the later answers arrive
+    let opened: () => void = () => undefined;
+    nav.navigateTo = (url: string) => {
+      nav.calls.push({ op: 'navigateTo', url });
+      return new Promise<void>((r) => (opened = r));
+    };
+    http.on('*', '/x', { code: 401 });
+    // each request is sent after the previous answer ended the session (other screens' loads)
+    for (let i = 0; i < 3; i++) {
+      void api.basePost('/x');
+      await flush();
+    }
+    expect(nav.calls).toEqual([{ op: 'navigateTo', url: '/pages/login/login' }]);
+    opened();
+    nav.stack = [...nav.stack, { path: 'pages/login/login', query: {}, state: {} }];
+    await flush();
+    void api.basePost('/x');
+    await flush();
+    expect(nav.calls).toHaveLength(1);
+  });
+
   it('is not fired by other codes', async () => {
     const { api, http, nav } = rawContext({ token: 'T' });
     http.on('*', '/x', { code: 500, msg: '失败' });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PushMessage } from '@/platform/push';
 import type { OsName } from '@/platform/types';
-import { handlePushClick, setupPush } from '@/util/push';
+import { handlePushClick, pushedOrderId, setupPush, watchOrderPushes } from '@/util/push';
 import { fakeContext, flush } from '../../support/context';
 
 function started(os: OsName = 'Android', store: Record<string, unknown> = {}) {
@@ -156,5 +156,30 @@ describe('tapping a notification', () => {
     const { ctx, nav } = fakeContext();
     handlePushClick(ctx, { payload: { pathType: 0, url: '/pages/pay/paySuccess', args: 'a&b=1' } });
     expect(nav.calls).toEqual([{ op: 'navigateTo', url: '/pages/pay/paySuccess?id=a%26b%3D1' }]);
+  });
+});
+
+describe('pushes naming an order', () => {
+  it.each([
+    [{ payload: { pathType: 1, url: '/pages/waybill/waybillList', args: '1870000000000000042' } }, '1870000000000000042'],
+    [{ payload: '{"pathType":0,"url":"/x","args":"17"}' }, '17'],
+    [{ payload: { pathType: 1, url: '/pages/message/message' } }, ''],
+    [{ payload: '{not json' }, ''],
+    [{}, ''],
+  ])('%o names %j', (message, id) => {
+    expect(pushedOrderId(message as PushMessage)).toBe(id);
+  });
+
+  it('one receive handler serves every watcher; a stopped watcher hears nothing more', () => {
+    const { push } = fakeContext();
+    const heard: string[] = [];
+    const stopA = watchOrderPushes(push, 'A', () => heard.push('A'));
+    watchOrderPushes(push, 'B', () => heard.push('B'));
+    expect(push.receiveListeners).toHaveLength(1);
+    push.receive({ payload: { pathType: 1, url: '/u', args: 'A' } });
+    push.receive({ payload: { pathType: 1, url: '/u', args: 'B' } });
+    stopA();
+    push.receive({ payload: { pathType: 1, url: '/u', args: 'A' } });
+    expect(heard).toEqual(['A', 'B']);
   });
 });

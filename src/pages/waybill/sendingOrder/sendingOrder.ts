@@ -24,6 +24,14 @@ export function typeTone(order: Pick<OrderRecord, 'type' | 'transportWay'>): Tag
   return order.transportWay === '专车' ? 'amber' : 'plain';
 }
 
+/**
+ * Whether a fee is under 80 % of the current one. 0.8 × 101 is 80.80000000000001 in binary, so the
+ * exact 80 % is compared with a margin far below a cent.
+ */
+export function belowFloor(fee: number, current: number): boolean {
+  return fee < FEE_FLOOR * current - 1e-9;
+}
+
 const num = (v: unknown) => {
   const n = Number(v ?? 0);
   return Number.isFinite(n) ? n : 0;
@@ -101,7 +109,7 @@ export function useSendingOrder(ctx: Pick<AppContext, 'api' | 'feedback' | 'nav'
         return undefined;
       }
       const fee = text === '' ? 0 : Number(text);
-      if (fee < FEE_FLOOR * num(orderObj.value.totalFee)) {
+      if (belowFloor(fee, num(orderObj.value.totalFee))) {
         toast('修改费用不能低于原费用的80%');
         return undefined;
       }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import OrderCard from '@/components/orderCard/OrderCard.vue';
-import { cargoLine, routeLine, vehicleLabel, windowText } from '@/components/orderCard/orderCard';
+import { cargoLine, routeLine, shortPriceText, vehicleLabel, waybillCargoLine, windowText } from '@/components/orderCard/orderCard';
 import type { QuoteRecord } from '@/util/order/record';
 
 const ORDER = {
@@ -88,5 +88,37 @@ describe('order card', () => {
     expect(w.html()).not.toContain('<b>x</b>');
     expect(w.text()).toContain('<b>x</b>');
     expect(buttons(w)).toEqual(['删除路线', '继续发货']);
+  });
+});
+
+describe('waybill cards', () => {
+  it.each([
+    ['a normal shipper: tonnes and the volume', '吨', true, '家具|纸质回单|2.5吨| 4方'],
+    ['a monthly shipper: the own unit, no volume', '件', false, '家具|纸质回单|2.5件'],
+  ])('cargo line, %s', (_n, unit, withVolume, text) => {
+    expect(waybillCargoLine({ ...ORDER, volume: 4 }, unit, withVolume)).toBe(text);
+  });
+
+  it.each([
+    [150.5, '150.5'],
+    [150, '150'],
+    ['150.456', '150.46'],
+    ['', '0'],
+  ])('price %s shows as %s', (dispatchAmount, text) => {
+    expect(shortPriceText({ id: '1', dispatchAmount })).toBe(text);
+  });
+
+  it('shows the tab wording, the size tag, the price without trailing zeros and the slotted actions', () => {
+    const w = mount(OrderCard, {
+      props: { order: { ...ORDER, carSize: '6.8米', goodsType: 2, dispatchAmount: 150.5 }, variant: 'waybill', badge: '已完成', unitLabel: '吨', showVolume: false },
+      slots: { actions: '<button class="x">重发</button>' },
+      global: { stubs: { 'van-icon': true } },
+    });
+    expect(w.find('[data-badge]').text()).toBe('已完成');
+    expect(w.findAll('.k-card__tag').map((t) => t.text())).toEqual(['零担特快', '6.8米']);
+    expect(w.find('.k-card__amount').text()).toBe('￥150.5');
+    expect(w.text()).toContain('订单货物：家具|纸质回单|2.5吨');
+    expect(w.text()).not.toContain('方');
+    expect(w.find('.x').text()).toBe('重发');
   });
 });

@@ -84,13 +84,19 @@ describe('screen runtime', () => {
     wrapper.unmount();
   });
 
-  it('screens without their own component show "建设中"; tab placeholders draw the TabBar', async () => {
+  it('screens without their own component show "建设中"; tab screens (placeholders too) draw the TabBar', async () => {
     const { stack, wrapper, visible } = setup(loadScreen as never);
     await stack.switchTab('/pages/waybill/waybillList');
     await flush(20);
-    expect(visible()[0]!.text()).toContain('建设中');
     expect(visible()[0]!.findAll('.k-tabbar__item').map((b) => b.text())).toEqual(['首页', '订单', '消息', '个人中心']);
-    expect(visible()[0]!.find('[aria-selected="true"]').text()).toBe('订单');
+    expect(visible()[0]!.find('.k-tabbar [aria-selected="true"]').text()).toBe('订单');
+    const unbuiltTab = SCREENS.find((s) => s.tab !== undefined && !BUILT_SCREENS.has(s.path));
+    if (unbuiltTab) {
+      await stack.switchTab(`/${unbuiltTab.path}`);
+      await flush(20);
+      expect(visible()[0]!.text()).toContain('建设中');
+      expect(visible()[0]!.findAll('.k-tabbar__item')).toHaveLength(4);
+    }
     const unbuilt = SCREENS.find((s) => s.tab === undefined && !s.entry && s.title && !BUILT_SCREENS.has(s.path));
     if (unbuilt) {
       await stack.navigateTo(`/${unbuilt.path}`);

@@ -10,6 +10,8 @@ describe('file endpoints', () => {
     { name: 'HTTP 200 with the id', status: 200, body: JSON.stringify({ code: 200, msg: 'f-9' }), outcome: { ok: true, fileId: 'f-9' } },
     { name: 'HTTP 200 with a page', status: 200, body: '<html></html>', outcome: { ok: false, status: 200 } },
     { name: 'HTTP 200 without an id', status: 200, body: JSON.stringify({ code: 200 }), outcome: { ok: false, status: 200 } },
+    { name: 'HTTP 200 that refuses', status: 200, body: JSON.stringify({ code: 500, msg: '文件类型不允许' }), outcome: { ok: false, status: 200 } },
+    { name: 'HTTP 200 with a blank id', status: 200, body: JSON.stringify({ code: 200, msg: '  ' }), outcome: { ok: false, status: 200 } },
     { name: 'HTTP 413', status: 413, body: JSON.stringify({ code: 413, msg: 'f-9' }), outcome: { ok: false, status: 413 } },
   ])('an upload answered $name: $outcome.ok', async ({ status, body, outcome }) => {
     const { api, http } = fakeContext({ token: 'T' });

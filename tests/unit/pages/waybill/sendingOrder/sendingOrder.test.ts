@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { splitAtDistrict, typeTone, useSendingOrder } from '@/pages/waybill/sendingOrder/sendingOrder';
+import { belowFloor, splitAtDistrict, typeTone, useSendingOrder } from '@/pages/waybill/sendingOrder/sendingOrder';
 import { pathOf } from '@/platform/fake';
 import { BASE, fakeContext, flush } from '../../../../support/context';
 
@@ -147,6 +147,28 @@ describe('dispatching card: the freight', () => {
     expect(feedback.modals).toEqual([]);
     expect(puts(http)).toEqual([]);
     expect(s.popupShow.value).toBe(true);
+  });
+
+  it.each([
+    [101, '80.80', 80.8],
+    [100.2, '80.16', 80.16],
+    [0.45, '0.36', 0.36],
+  ])('of %d accepts exactly 80 %% (%s), which binary arithmetic puts a hair above', async (totalFee, typed, sent) => {
+    const { s, http, feedback } = await open(order({ totalFee }));
+    s.clickUpdate(1);
+    s.dirvePrice.value = typed;
+    await s.confirmDrive();
+    expect(feedback.toasts.map((t) => t.title)).toEqual(['修改费用成功']);
+    expect(puts(http)).toEqual([{ id: ID, totalFee: sent }]);
+  });
+
+  it.each([
+    [100, 79.99, true],
+    [100, 80, false],
+    [101, 80.79, true],
+    [101, 80.8, false],
+  ])('of %d, %d is under the bound: %s', (current, fee, below) => {
+    expect(belowFloor(fee, current)).toBe(below);
   });
 
   it('the bound follows the order as last loaded: 100 → 80 → 64', async () => {
