@@ -101,8 +101,8 @@ try {
   for (const s of chosen) {
     current = s.id;
     if (s.setup) {
+      setUp.push(s); // torn down even when its set-up fails half-way
       await s.setup(env);
-      setUp.push(s);
     }
   }
   for (const s of chosen) {

@@ -68,6 +68,7 @@ export default {
   label: `home open-orders list, ${ORDERS} orders at ${LATENCY_MS} ms latency: stops and quotes of every card`,
   async setup(env) {
     const platform = await startPlatform(await freePort());
+    own = { platform };
     const session = await signIn(platform.origin, env.settings.VITE_LOGIN_RSA_PUBLIC_KEY, {
       username: '13800000001',
       password: 'korvelo123',
