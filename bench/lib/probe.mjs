@@ -1,12 +1,14 @@
 // An init script that keeps count, in the page, of what may outlive a screen: timers (every
 // setTimeout/setInterval, live until it fires or is cleared; an interval until cleared), event
-// streams (until closed) and requests under way. `window.__live` reads it.
+// streams (until closed) and requests (under way, and every address asked). `window.__live` reads
+// it, and delivers a message on the open streams as the server would.
 export function liveProbe() {
   const timers = new Map(); // id -> { kind, ms, born, stack }
   let seq = 0;
   let ran = 0;
   const streams = new Set();
   let inFlight = 0;
+  let requests = null; // the addresses asked while recording (kept only then: no growth of our own)
   const { setTimeout: st, clearTimeout: ct, setInterval: si, clearInterval: ci } = window;
   const stack = () => (new Error().stack ?? '').split('\n').slice(2, 6).join(' | ');
   window.setTimeout = function (fn, ms, ...args) {
@@ -58,6 +60,7 @@ export function liveProbe() {
   const f = window.fetch;
   window.fetch = function (...a) {
     inFlight++;
+    requests?.push(String(a[0] instanceof Request ? a[0].url : a[0]));
     return f.apply(this, a).finally(() => inFlight--);
   };
   window.__live = {
@@ -67,6 +70,20 @@ export function liveProbe() {
     timers: () => [...timers.values()],
     ran: () => ran,
     streams: () => streams.size,
+    record: () => {
+      requests = [];
+    },
+    /** What was asked since `record()`; recording stops. */
+    recorded: () => {
+      const r = requests ?? [];
+      requests = null;
+      return r;
+    },
+    /** A message on every open stream, as the server would send it. */
+    deliver: (data) => {
+      for (const s of streams) s.onmessage?.(new MessageEvent('message', { data }));
+      return streams.size;
+    },
     inFlight: () => inFlight,
   };
 }

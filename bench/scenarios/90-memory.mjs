@@ -1,7 +1,8 @@
 // Memory: the pending order, the waybill details and the pay screens opened and closed 30 times
 // each on top of the home tab (the app's own navigator, as a tap would), signed in with the demo
 // data. After the first and the last round: JS heap after a forced collection and the DOM node
-// count; after the last: timers, event streams and push listeners left by the closed screen.
+// count; after the last: timers, event streams and push listeners left by the closed screen, and
+// whether a push about its order still makes anything ask for that order.
 // Each screen is opened once before round 1 (its code fetched and compiled). BENCH_VERBOSE=1 adds
 // the heap per round and what grew most, per constructor, from round 1 to the last.
 import { PHONE, storedState } from '../lib/load.mjs';
@@ -10,9 +11,9 @@ import { liveProbe } from '../lib/probe.mjs';
 
 const ROUNDS = 30;
 const SCREENS = [
-  { key: 'pendingOrder', label: 'pending order', url: '/pages/orderList/pendingOrder?itemId=1900000000000000103' },
-  { key: 'waybillDetails', label: 'waybill details', url: '/pages/waybill/waybillDetails/waybillDetails?item=1900000000000000106' },
-  { key: 'pay', label: 'pay', url: '/pages/pay/pay?item=1900000000000000107' },
+  { key: 'pendingOrder', label: 'pending order', order: '1900000000000000103', url: '/pages/orderList/pendingOrder?itemId=1900000000000000103' },
+  { key: 'waybillDetails', label: 'waybill details', order: '1900000000000000106', url: '/pages/waybill/waybillDetails/waybillDetails?item=1900000000000000106' },
+  { key: 'pay', label: 'pay', order: '1900000000000000107', url: '/pages/pay/pay?item=1900000000000000107' },
 ];
 const sectionOf = (url) => `section.k-screen[data-screen="${url.slice(1).split('?')[0]}"]`;
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
@@ -47,6 +48,17 @@ const pushListeners = (page) =>
     return (p?.receiveListeners?.length ?? NaN) + (p?.clickListeners?.length ?? NaN);
   });
 
+/** A push naming `order` on the app's push stream; answers the requests naming it within 1.5 s. */
+async function pushAbout(page, order) {
+  await page.evaluate(() => window.__live.record());
+  const message = JSON.stringify({ m_title: '订单消息', m_content: '司机已报价', payload: { args: order } });
+  if ((await page.evaluate((m) => window.__live.deliver(m), message)) === 0) throw new Error('the app has no push stream open');
+  await sleep(1500);
+  await quiet(page);
+  await page.evaluate(() => window.__benchPush.clear()); // its banner, off the figures
+  return (await page.evaluate(() => window.__live.recorded())).filter((u) => u.includes(order)).length;
+}
+
 const metrics = {};
 for (const s of SCREENS) {
   const m = (k, label, unit) => (metrics[`${s.key}${k}`] = { label: `${s.label}: ${label}`, unit });
@@ -61,7 +73,9 @@ for (const s of SCREENS) {
   m('NodesGrowth', 'DOM node growth', '%');
   m('Timers', 'its timers still live once closed', 'count');
   m('Streams', 'event streams it left open', 'count');
-  m('Push', 'push listeners it left', 'count');
+  m('Push', `push listeners added from round 1 to ${ROUNDS}`, 'count');
+  m('PushOpen', 'requests naming its order on a push about it, open', 'requests');
+  m('PushClosed', 'requests naming its order on a push about it, closed', 'requests');
 }
 const targets = {};
 for (const s of SCREENS) {
@@ -70,6 +84,7 @@ for (const s of SCREENS) {
   targets[`${s.key}Timers`] = { max: 0 };
   targets[`${s.key}Streams`] = { max: 0 };
   targets[`${s.key}Push`] = { max: 0 };
+  targets[`${s.key}PushClosed`] = { max: 0 };
 }
 
 /** What is left when the figures are bad: the stacks of the timers a closed screen left. */
@@ -104,7 +119,6 @@ export default {
       const figures = {};
       for (const s of SCREENS) {
         const section = sectionOf(s.url);
-        const pushBefore = await pushListeners(page);
         const streamsBefore = await page.evaluate(() => window.__live.streams());
         const mark = await page.evaluate(() => window.__live.mark());
         const openAndClose = async () => {
@@ -115,13 +129,23 @@ export default {
           await page.locator(section).waitFor({ state: 'detached' });
           await quiet(page);
         };
-        // Round 0, not counted: the screen's code is fetched and compiled on its first opening.
-        await openAndClose();
+        // Round 0, not counted: the screen's code is fetched and compiled on its first opening; a
+        // push about its order arrives while it is open (what it asks then shows the check works).
+        await page.evaluate((url) => window.__benchNav.navigateTo(url), s.url);
+        await page.locator(section).waitFor();
+        await quiet(page);
+        const pushOpen = await pushAbout(page, s.order);
+        await page.evaluate(() => window.__benchNav.navigateBack(1));
+        await page.locator(section).waitFor({ state: 'detached' });
+        await quiet(page);
         let first;
         const curve = [];
         for (let r = 1; r <= ROUNDS; r++) {
           await openAndClose();
-          if (r === 1) first = await measure(page, cdp);
+          if (r === 1) {
+            first = await measure(page, cdp);
+            first.push = await pushListeners(page);
+          }
           else if (process.env.BENCH_VERBOSE && r < ROUNDS) curve.push((await cdp.send('Runtime.getHeapUsage')).usedSize);
         }
         const last = await measure(page, cdp);
@@ -147,7 +171,9 @@ export default {
           [`${s.key}NodesGrowth`]: ((last.nodes - first.nodes) / first.nodes) * 100,
           [`${s.key}Timers`]: left.length,
           [`${s.key}Streams`]: (await page.evaluate(() => window.__live.streams())) - streamsBefore,
-          [`${s.key}Push`]: (await pushListeners(page)) - pushBefore,
+          [`${s.key}Push`]: (await pushListeners(page)) - first.push,
+          [`${s.key}PushOpen`]: pushOpen,
+          [`${s.key}PushClosed`]: await pushAbout(page, s.order),
         });
       }
       if (errors.length) throw new Error(`page errors while opening and closing screens: ${errors.join('; ')}`);
