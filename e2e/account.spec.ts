@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { freshPhone } from './platform';
 import {
   DEMO,
   apiSession,
@@ -11,12 +12,6 @@ import {
   test,
 } from './support';
 import { SMS_INTERVAL_S } from './env';
-
-/** A phone number no other flow of this run uses. */
-function freshPhone(): string {
-  const n = (Date.now() * 1000 + Math.floor(Math.random() * 1000)) % 100_000_000;
-  return `139${String(n).padStart(8, '0')}`;
-}
 
 async function smsCode(phone: string): Promise<string> {
   const res = await platformJson(`/dev/sms?phone=${phone}`);
@@ -118,7 +113,7 @@ test('the agreement links open the two legal texts', async ({ page }) => {
 
 test('register with the SMS code, log in, reset the password, log in again', async ({ page }) => {
   test.setTimeout(150_000);
-  const phone = freshPhone();
+  const phone = freshPhone('139');
   await page.goto('/');
   await shownScreen(page).getByText('快速注册').click();
   await expectScreen(page, 'pages/login/registerAndRetrieve/registerAndRetrieve');
@@ -240,7 +235,7 @@ test('the version update screen shows its text', async ({ page }) => {
 });
 
 test('a push sent by the platform shows a banner; a tap opens the screen it names', async ({ page }) => {
-  const phone = freshPhone();
+  const phone = freshPhone('139');
   await registerViaApi(phone, 'push1234');
   await page.goto('/');
   await expectScreen(page, 'pages/login/login');

@@ -1,48 +1,27 @@
 import type { Page } from '@playwright/test';
+import { apiOf, freight, JIADING_TO_NANJING, placeOrder } from './platform';
 import { expect, expectScreen, platformJson, readStore, shot, shownScreen, test } from './support';
 
 const auth = (token: unknown) => ({ headers: { Authorization: `Bearer ${String(token)}` } });
 
 /** Places an open order through the API (as order confirmation would) and answers its id. */
-async function placeOrder(token: unknown, cargoName: string, price: number): Promise<string> {
-  const id = String((await platformJson('/dev-api/common/getId', auth(token))).msg);
-  const placed = await platformJson('/dev-api/order/order', {
-    method: 'POST',
-    ...auth(token),
-    body: JSON.stringify({
-      id,
-      status: 0,
-      departurePlace: '上海市',
-      departurePlaceTwo: '嘉定区',
-      departureAddress: '嘉定新城',
-      lat: 31.38,
-      lng: 121.25,
-      destinationPlace: '南京市',
-      destinationPlaceTwo: '江宁区',
-      destinationAddress: '江宁开发区',
-      destinationLat: 31.95,
-      destinationLng: 118.84,
-      distance: 301.5,
-      cargoName,
-      ext: '纸箱',
-      weight: 2,
-      volume: 3,
-      amount: 10,
-      otherServices: 2,
-      goodsType: 1,
-      carTypeName: '厢式车',
-      memo: '轻拿轻放',
-      loadingTime: '2026-12-30 09:00:00',
-      loadingTimeEnd: '',
-      totalFee: price,
-      payFee: price,
-      dispatchAmount: price,
-      totalAmount: price,
-      negotiatedAmount: price,
-    }),
+function placeCargo(token: unknown, cargoName: string, price: number): Promise<string> {
+  return placeOrder(apiOf(token), {
+    status: 0,
+    ...JIADING_TO_NANJING,
+    cargoName,
+    ext: '纸箱',
+    weight: 2,
+    volume: 3,
+    amount: 10,
+    otherServices: 2,
+    goodsType: 1,
+    carTypeName: '厢式车',
+    memo: '轻拿轻放',
+    loadingTime: '2026-12-30 09:00:00',
+    loadingTimeEnd: '',
+    ...freight(price),
   });
-  if (placed.code !== 200) throw new Error(`order refused: ${String(placed.msg)}`);
-  return id;
 }
 
 async function simQuote(orderId: string, driverId: number, amount: number): Promise<void> {
@@ -161,7 +140,7 @@ test('a route without a price opens the route-not-opened modal; the last points 
 test('open orders: counter-offer a quote, accept another, raise the price, save, re-send and delete the route, cancel', async ({ page, signedIn }) => {
   const session = await signedIn();
   const cargo = unique('流程货物');
-  const id = await placeOrder(session.token, cargo, 1000);
+  const id = await placeCargo(session.token, cargo, 1000);
   await simQuote(id, 101, 1200);
   await simQuote(id, 102, 1100);
   await page.goto('/');

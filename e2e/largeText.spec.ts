@@ -1,54 +1,10 @@
 // The built screens with the phone's text at 1.3× and on a small phone: nothing clipped or pushed
 // off the screen, touch targets of at least 44×44 px.
-import type { Locator, Page } from '@playwright/test';
+import { clipped, expectTarget, pageOverflow, scaleText } from './layout';
+import { freshPhone } from './platform';
 import { DEMO, apiSession, expect, expectScreen, seedStore, shot, shownScreen, test } from './support';
 
 const NEAR_XIAN_NORTH = [108.9405, 34.3712];
-
-/**
- * Scales every text of the page by `factor`, as the phone's font-size setting does to a web view
- * (text grows, boxes written in px stay as they are).
- */
-async function scaleText(page: Page, factor: number): Promise<void> {
-  await page.evaluate((f) => {
-    const els = [...document.querySelectorAll<HTMLElement>('body *')];
-    const sizes = els.map((e) => parseFloat(getComputedStyle(e).fontSize));
-    els.forEach((e, i) => {
-      if (!e.dataset.kScaled) e.style.setProperty('font-size', `${sizes[i]! * f}px`, 'important');
-      e.dataset.kScaled = '1';
-    });
-  }, factor);
-}
-
-/** Texts of the shown screen whose content is cut off sideways (their own box is too narrow). */
-async function clipped(page: Page): Promise<string[]> {
-  return shownScreen(page).evaluate((root) =>
-    [...root.querySelectorAll<HTMLElement>('*')]
-      .filter((e) => {
-        const s = getComputedStyle(e);
-        const own = [...e.childNodes].some((n) => n.nodeType === 3 && n.textContent!.trim() !== '');
-        // an ellipsis is a deliberate cut of a long server text
-        return own && s.overflowX !== 'visible' && s.textOverflow !== 'ellipsis' && e.scrollWidth > e.clientWidth + 1;
-      })
-      .map((e) => e.textContent!.trim()),
-  );
-}
-
-async function pageOverflow(page: Page): Promise<number> {
-  return page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
-}
-
-async function expectTarget(target: Locator): Promise<void> {
-  const box = (await target.boundingBox())!;
-  expect(box, await target.evaluate((e) => e.outerHTML.slice(0, 80))).toBeTruthy();
-  expect(Math.round(box.width)).toBeGreaterThanOrEqual(44);
-  expect(Math.round(box.height)).toBeGreaterThanOrEqual(44);
-}
-
-function freshPhone(): string {
-  const n = (Date.now() * 1000 + Math.floor(Math.random() * 1000)) % 100_000_000;
-  return `137${String(n).padStart(8, '0')}`;
-}
 
 for (const phone of [
   { name: '390x844', viewport: { width: 390, height: 844 } },
@@ -79,7 +35,7 @@ for (const phone of [
       await scaleText(page, 1.3);
       const screen = shownScreen(page);
       await expectTarget(screen.getByRole('button', { name: '获取验证码' }));
-      await screen.getByPlaceholder('请输入手机号').fill(freshPhone());
+      await screen.getByPlaceholder('请输入手机号').fill(freshPhone('137'));
       await screen.getByRole('button', { name: '获取验证码' }).click();
       const count = screen.locator('.k-reg__count');
       await expect(count).toHaveText(/^\d+s后重新获取$/);

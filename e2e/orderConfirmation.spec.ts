@@ -1,9 +1,11 @@
 // Order confirmation against the local platform: a new order from the home form with the cargo
 // popup, a photo, the loading time, remarks and an own price; editing, sending again, placing anew;
 // a monthly shipper's order. Every placed order is read back through the API.
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { join } from 'node:path';
 import { CONFIRM, cargoPopup, cargoTimeRemarks, placeAndLeave } from './confirmation';
+import { clipped, expectTarget, pageOverflow, scaleText } from './layout';
+import { apiOf, freight, JIADING_TO_NANJING, placeOrder } from './platform';
 import { DEMO, apiSession, expect, expectScreen, platformJson, readStore, seedStore, shot, shownScreen, test } from './support';
 
 const PNG = join(import.meta.dirname, '..', 'public', 'static', 'image', 'ava-nan.png');
@@ -20,50 +22,28 @@ async function readOrder(token: unknown, id: string): Promise<Order> {
 }
 
 /** Places an open order through the API, as this screen would, and answers its id. */
-async function placeByApi(token: unknown, cargoName: string): Promise<string> {
-  const id = String((await platformJson('/dev-api/common/getId', auth(token))).msg);
-  const placed = await platformJson('/dev-api/order/order', {
-    method: 'POST',
-    ...auth(token),
-    body: JSON.stringify({
-      id,
-      status: 0,
-      departurePlace: '上海市',
-      departurePlaceTwo: '嘉定区',
-      departureAddress: '嘉定新城',
-      lat: 31.38,
-      lng: 121.25,
-      destinationPlace: '南京市',
-      destinationPlaceTwo: '江宁区',
-      destinationAddress: '江宁开发区',
-      destinationLat: 31.95,
-      destinationLng: 118.84,
-      consignee: '王五',
-      phone: '13700000003',
-      distance: 301.5,
-      cargoName,
-      ext: '纸箱',
-      weight: 2,
-      volume: 3,
-      amount: 1,
-      lwh: JSON.stringify([{ id: 0, long: '', wide: '', height: '', singletonWeight: '2', singletonVolume: '3', packagesNumber: 1, weightVal: 2, volumeVal: 3 }]),
-      otherServices: 2,
-      goodsType: 1,
-      carType: '3',
-      carTypeName: '厢式车',
-      vehicleInfo: '厢式车',
-      memo: '轻拿轻放',
-      loadingTime: '2026-12-30 09:00:00',
-      loadingTimeEnd: '',
-      totalFee: 1000,
-      payFee: 1000,
-      dispatchAmount: 1000,
-      totalAmount: 1000,
-      negotiatedAmount: 1000,
-    }),
+function placeByApi(token: unknown, cargoName: string): Promise<string> {
+  return placeOrder(apiOf(token), {
+    status: 0,
+    ...JIADING_TO_NANJING,
+    consignee: '王五',
+    phone: '13700000003',
+    cargoName,
+    ext: '纸箱',
+    weight: 2,
+    volume: 3,
+    amount: 1,
+    lwh: JSON.stringify([{ id: 0, long: '', wide: '', height: '', singletonWeight: '2', singletonVolume: '3', packagesNumber: 1, weightVal: 2, volumeVal: 3 }]),
+    otherServices: 2,
+    goodsType: 1,
+    carType: '3',
+    carTypeName: '厢式车',
+    vehicleInfo: '厢式车',
+    memo: '轻拿轻放',
+    loadingTime: '2026-12-30 09:00:00',
+    loadingTimeEnd: '',
+    ...freight(1000),
   });
-  if (placed.code !== 200) throw new Error(`order refused: ${String(placed.msg)}`);
-  return id;
 }
 
 /** Picks a place on the map for the section whose box reads `prompt`. */
@@ -346,37 +326,3 @@ const LARGE_TEXT_HANDOVER = {
   orderId: '',
 };
 
-async function scaleText(page: Page, factor: number): Promise<void> {
-  await page.evaluate((f) => {
-    const els = [...document.querySelectorAll<HTMLElement>('body *')];
-    const sizes = els.map((e) => parseFloat(getComputedStyle(e).fontSize));
-    els.forEach((e, i) => {
-      if (!e.dataset.kScaled) e.style.setProperty('font-size', `${sizes[i]! * f}px`, 'important');
-      e.dataset.kScaled = '1';
-    });
-  }, factor);
-}
-
-/** Texts of the shown screen cut off sideways (an ellipsis is a deliberate cut). */
-async function clipped(page: Page): Promise<string[]> {
-  return shownScreen(page).evaluate((root) =>
-    [...root.querySelectorAll<HTMLElement>('*')]
-      .filter((e) => {
-        const s = getComputedStyle(e);
-        const own = [...e.childNodes].some((n) => n.nodeType === 3 && n.textContent!.trim() !== '');
-        return own && s.overflowX !== 'visible' && s.textOverflow !== 'ellipsis' && e.scrollWidth > e.clientWidth + 1;
-      })
-      .map((e) => e.textContent!.trim()),
-  );
-}
-
-async function pageOverflow(page: Page): Promise<number> {
-  return page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
-}
-
-async function expectTarget(target: Locator): Promise<void> {
-  const box = (await target.boundingBox())!;
-  expect(box, await target.evaluate((e) => e.outerHTML.slice(0, 80))).toBeTruthy();
-  expect(Math.round(box.width)).toBeGreaterThanOrEqual(44);
-  expect(Math.round(box.height)).toBeGreaterThanOrEqual(44);
-}

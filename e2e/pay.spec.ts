@@ -1,6 +1,8 @@
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
-import { apiSession, expect, expectScreen, platformJson, seedStore, shot, shownScreen, test } from './support';
+import type { Locator, Page } from '@playwright/test';
+import { clipped, expectTarget, pageOverflow, scaleText } from './layout';
+import { apiOf, freight, freshShipper, orderOf as orderOnPlatform, placeOrder } from './platform';
+import { expect, expectScreen, platformJson, seedStore, shot, shownScreen, test } from './support';
 
 const PICTURE = join(import.meta.dirname, '..', 'public', 'static', 'image', 'car.gif');
 const auth = (token: unknown) => ({ headers: { Authorization: `Bearer ${String(token)}` } });
@@ -9,27 +11,8 @@ const auth = (token: unknown) => ({ headers: { Authorization: `Bearer ${String(t
  * A new shipper settling per order, signed in: the flows' orders, payments, notices and reviews
  * stay out of the demo accounts that other flows read.
  */
-async function freshShipper(page: Page): Promise<Record<string, unknown>> {
-  const n = (Date.now() * 1000 + Math.floor(Math.random() * 1000)) % 100_000_000;
-  const phone = `136${String(n).padStart(8, '0')}`;
-  const password = 'korvelo123';
-  await platformJson('/dev-api/register/code', { method: 'POST', body: JSON.stringify({ phonenumber: phone }) });
-  const sms = await platformJson(`/dev/sms?phone=${phone}`);
-  const res = await platformJson('/dev-api/register', {
-    method: 'POST',
-    body: JSON.stringify({
-      phonenumber: phone,
-      username: phone,
-      password,
-      confirmPassword: password,
-      smsCode: (sms.data as { smsCode: string }).smsCode,
-      settleType: 'NORMAL',
-      nickName: '付款货主',
-      isDriver: false,
-    }),
-  });
-  expect(res.code).toBe(200);
-  const session = await apiSession({ username: phone, password });
+async function freshPayer(page: Page): Promise<Record<string, unknown>> {
+  const session = await freshShipper('付款货主', '136');
   await seedStore(page, session);
   return session;
 }
@@ -38,46 +21,35 @@ type Order = Record<string, unknown> & { id: string; orderSn: string; status: st
 
 /** A delivered order of the signed-in shipper: placed through the API, then carried and unloaded by the simulator. */
 async function deliveredOrder(token: unknown, cargoName: string): Promise<Order> {
-  const id = String((await platformJson('/dev-api/common/getId', auth(token))).msg);
   const price = 900 + Math.floor(Math.random() * 100);
-  const placed = await platformJson('/dev-api/order/order', {
-    method: 'POST',
-    ...auth(token),
-    body: JSON.stringify({
-      id,
-      status: 0,
-      departurePlace: '上海市',
-      departurePlaceTwo: '嘉定区',
-      departureAddress: '嘉定新城',
-      lat: 31.38,
-      lng: 121.25,
-      destinationPlace: '苏州市',
-      destinationPlaceTwo: '昆山市',
-      destinationAddress: '花桥镇',
-      destinationLat: 31.3,
-      destinationLng: 121.08,
-      distance: 40.5,
-      cargoName,
-      ext: '纸箱',
-      weight: 2,
-      volume: 3,
-      amount: 10,
-      otherServices: 2,
-      goodsType: 1,
-      carTypeName: '厢式车',
-      lwh: JSON.stringify([
-        { id: 0, long: '1.2', wide: '1', height: '0.8', singletonWeight: '0.2', singletonVolume: 0.96, packagesNumber: '10', weightVal: 2, volumeVal: 3 },
-      ]),
-      loadingTime: '2026-12-30 09:00:00',
-      loadingTimeEnd: '',
-      totalFee: price,
-      payFee: price,
-      dispatchAmount: price,
-      totalAmount: price,
-      negotiatedAmount: price,
-    }),
+  const id = await placeOrder(apiOf(token), {
+    status: 0,
+    departurePlace: '上海市',
+    departurePlaceTwo: '嘉定区',
+    departureAddress: '嘉定新城',
+    lat: 31.38,
+    lng: 121.25,
+    destinationPlace: '苏州市',
+    destinationPlaceTwo: '昆山市',
+    destinationAddress: '花桥镇',
+    destinationLat: 31.3,
+    destinationLng: 121.08,
+    distance: 40.5,
+    cargoName,
+    ext: '纸箱',
+    weight: 2,
+    volume: 3,
+    amount: 10,
+    otherServices: 2,
+    goodsType: 1,
+    carTypeName: '厢式车',
+    lwh: JSON.stringify([
+      { id: 0, long: '1.2', wide: '1', height: '0.8', singletonWeight: '0.2', singletonVolume: 0.96, packagesNumber: '10', weightVal: 2, volumeVal: 3 },
+    ]),
+    loadingTime: '2026-12-30 09:00:00',
+    loadingTimeEnd: '',
+    ...freight(price),
   });
-  if (placed.code !== 200) throw new Error(`order refused: ${String(placed.msg)}`);
   for (const step of ['accept', 'load', 'unload']) {
     const r = await platformJson(`/dev/sim/${step}`, { method: 'POST', body: JSON.stringify({ orderId: id }) });
     if (r.code !== 200) throw new Error(`${step} refused: ${String(r.msg)}`);
@@ -85,11 +57,7 @@ async function deliveredOrder(token: unknown, cargoName: string): Promise<Order>
   return orderOf(token, id);
 }
 
-async function orderOf(token: unknown, id: string): Promise<Order> {
-  const r = await platformJson(`/dev-api/order/order/${id}`, auth(token));
-  expect(r.code).toBe(200);
-  return r.data as Order;
-}
+const orderOf = async (token: unknown, id: string) => (await orderOnPlatform(apiOf(token), id)) as Order;
 
 /** The notices of the order's payment in the message center: one per completed payment. */
 async function paymentNotices(token: unknown, orderSn: string): Promise<string[]> {
@@ -116,7 +84,7 @@ async function checkout(page: Page) {
 }
 
 test('pay a delivered order, see the result, review the driver with 4 stars, a text and a picture', async ({ page }) => {
-  const session = await freshShipper(page);
+  const session = await freshPayer(page);
   const order = await deliveredOrder(session.token, unique('支付货物'));
   const screen = await openPay(page, order);
   await expect(screen.locator('.k-navbar__title')).toHaveText('订单支付');
@@ -193,7 +161,7 @@ test('pay a delivered order, see the result, review the driver with 4 stars, a t
 });
 
 test('a cancelled checkout leaves the order unpaid with the failure toast; paying again succeeds', async ({ page }) => {
-  const session = await freshShipper(page);
+  const session = await freshPayer(page);
   const order = await deliveredOrder(session.token, unique('取消支付'));
   const screen = await openPay(page, order);
   await screen.getByRole('button', { name: '立即支付' }).click();
@@ -214,7 +182,7 @@ test('a cancelled checkout leaves the order unpaid with the failure toast; payin
 });
 
 test('the completion failing once still ends on the result screen; the order is completed once', async ({ page }) => {
-  const session = await freshShipper(page);
+  const session = await freshPayer(page);
   const order = await deliveredOrder(session.token, unique('确认重试'));
   const puts: number[] = [];
   await page.route('**/dev-api/order/order', async (route) => {
@@ -243,38 +211,9 @@ test('the completion failing once still ends on the result screen; the order is 
   expect(puts).toEqual([500]);
 });
 
-/** Every text of the page 1.3× larger, as the phone's font-size setting does to a web view. */
-async function scaleText(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const els = [...document.querySelectorAll<HTMLElement>('body *')];
-    // all sizes first: a child must not grow twice through its parent
-    const sizes = els.map((e) => parseFloat(getComputedStyle(e).fontSize));
-    els.forEach((e, i) => {
-      if (!e.dataset.kScaled) e.style.setProperty('font-size', `${sizes[i]! * 1.3}px`, 'important');
-      e.dataset.kScaled = '1';
-    });
-  });
-}
-
 /** Texts cut off sideways within `root`, and how far the page scrolls sideways. */
-async function cutOff(page: Page, root: ReturnType<Page['locator']>): Promise<{ clipped: string[]; overflow: number }> {
-  const clipped = await root.evaluate((r) =>
-    [...r.querySelectorAll<HTMLElement>('*')]
-      .filter((e) => {
-        const s = getComputedStyle(e);
-        const own = [...e.childNodes].some((n) => n.nodeType === 3 && n.textContent!.trim() !== '');
-        return own && s.overflowX !== 'visible' && s.textOverflow !== 'ellipsis' && e.scrollWidth > e.clientWidth + 1;
-      })
-      .map((e) => e.textContent!.trim()),
-  );
-  const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
-  return { clipped, overflow };
-}
-
-async function expectTouchTarget(target: ReturnType<Page['locator']>): Promise<void> {
-  const box = (await target.boundingBox())!;
-  expect(Math.round(box.width)).toBeGreaterThanOrEqual(44);
-  expect(Math.round(box.height)).toBeGreaterThanOrEqual(44);
+async function cutOff(page: Page, root: Locator): Promise<{ clipped: string[]; overflow: number }> {
+  return { clipped: await clipped(page, root), overflow: await pageOverflow(page) };
 }
 
 test.describe('on a 320×640 phone with 1.3× text', () => {
@@ -287,10 +226,10 @@ test.describe('on a 320×640 phone with 1.3× text', () => {
     await expectScreen(page, 'pages/pay/pay');
     const pay = shownScreen(page);
     await expect(pay.locator('[data-test="amount"]')).toHaveText(/元$/);
-    await scaleText(page);
+    await scaleText(page, 1.3);
     expect(await cutOff(page, pay)).toEqual({ clipped: [], overflow: 0 });
-    await expectTouchTarget(pay.getByRole('button', { name: '立即支付' }));
-    await expectTouchTarget(pay.locator('.k-pay__picture').first());
+    await expectTarget(pay.getByRole('button', { name: '立即支付' }));
+    await expectTarget(pay.locator('.k-pay__picture').first());
     await shot(page, 'pay-order-small');
 
     const completed = '1900000000000000102';
@@ -299,20 +238,20 @@ test.describe('on a 320×640 phone with 1.3× text', () => {
     await expectScreen(page, 'pages/pay/paySuccess');
     const result = shownScreen(page);
     await expect(result.getByRole('button', { name: '评价司机' })).toBeEnabled();
-    await scaleText(page);
+    await scaleText(page, 1.3);
     expect(await cutOff(page, result)).toEqual({ clipped: [], overflow: 0 });
-    for (const name of ['返回首页', '评价司机']) await expectTouchTarget(result.getByRole('button', { name }));
+    for (const name of ['返回首页', '评价司机']) await expectTarget(result.getByRole('button', { name }));
     await shot(page, 'pay-result-small');
 
     await result.getByRole('button', { name: '评价司机' }).click();
     const popup = page.locator('[data-popup="evaluateDriver"]');
     await expect(popup.getByText('评价该次订单运输司机')).toBeInViewport();
     await page.waitForTimeout(300);
-    await scaleText(page);
+    await scaleText(page, 1.3);
     expect(await cutOff(page, popup)).toEqual({ clipped: [], overflow: 0 });
-    for (const tag of await popup.locator('.k-eval__tag').all()) await expectTouchTarget(tag);
-    await expectTouchTarget(popup.locator('.van-rate__item').first());
-    await expectTouchTarget(popup.locator('.van-popup__close-icon'));
+    for (const tag of await popup.locator('.k-eval__tag').all()) await expectTarget(tag);
+    await expectTarget(popup.locator('.van-rate__item').first());
+    await expectTarget(popup.locator('.van-popup__close-icon'));
     await expect(popup.getByRole('button', { name: '确定' })).toBeInViewport();
     await shot(page, 'pay-review-small');
   });

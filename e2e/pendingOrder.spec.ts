@@ -2,83 +2,44 @@
 // screen closing itself once a driver takes the order; the cargo figures, remark and loading time;
 // copying the order number.
 import type { Page } from '@playwright/test';
-import { execFile } from 'node:child_process';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
-import { PLATFORM } from './env';
+import { clipped, expectTarget, pageOverflow, scaleText } from './layout';
+import { apiOf, freight, orderOf, placeOrder, sim, SHANGHAI_TO_SUZHOU, userIdOf, type Api } from './platform';
 import { encryptPassword, expect, expectScreen, platformJson, shot, shownScreen, test, DEMO } from './support';
 
-const run = promisify(execFile);
 const SCREEN_PATH = 'pages/orderList/pendingOrder';
 const PHOTO = join(import.meta.dirname, '..', 'public', 'static', 'image', 'ava-nan.png');
-
-/** One step of the driver simulator, as `npm run sim -- …` takes it. */
-async function sim(...args: string[]): Promise<string> {
-  const { stdout } = await run('node_modules/.bin/tsx', ['devserver/sim-cli.ts', ...args, '--url', PLATFORM]);
-  return stdout;
-}
-
-type Api = (path: string, init?: RequestInit) => Promise<Record<string, unknown>>;
-
-function apiOf(token: unknown): Api {
-  return (path, init = {}) => platformJson(`/dev-api${path}`, { ...init, headers: { Authorization: `Bearer ${String(token)}` } });
-}
 
 const unique = (prefix: string) => `${prefix}${Date.now() % 1_000_000}${Math.floor(Math.random() * 100)}`;
 
 /** Places a waiting order from 上海浦东 to 苏州吴中, one kind of package (2 t, 1 m³ each, 3 of them). */
-async function placeOrder(api: Api, userId: number, cargoName: string, price = 1000): Promise<string> {
-  const id = String((await api('/common/getId')).msg);
+function placeCargo(api: Api, userId: number, cargoName: string, price = 1000): Promise<string> {
   const lwh = [
     { id: 0, long: '', wide: '', height: '', singletonWeight: '2', singletonVolume: '1', packagesNumber: 3, weightVal: '6.00', volumeVal: '3.00' },
   ];
-  const placed = await api('/order/order', {
-    method: 'POST',
-    body: JSON.stringify({
-      id,
-      userId,
-      status: 0,
-      loadingStatus: 0,
-      payStatus: 0,
-      cargoName,
-      carType: '3',
-      carTypeName: '厢式车',
-      weight: 6,
-      volume: 3,
-      amount: 3,
-      lwh: JSON.stringify(lwh),
-      memo: '',
-      otherServices: 2,
-      isBill: 0,
-      loadingTime: '2026-12-30 08:00:00',
-      loadingTimeEnd: '2026-12-30 11:59:59',
-      distance: 98.2,
-      consignee: '李四',
-      phone: '13900000000',
-      departurePlace: '上海市',
-      departurePlaceTwo: '浦东新区',
-      departureAddress: '张江路1号',
-      lat: 31.204,
-      lng: 121.5901,
-      destinationPlace: '苏州市',
-      destinationPlaceTwo: '吴中区',
-      destinationAddress: '星湖街328号',
-      destinationLat: 31.2692,
-      destinationLng: 120.7353,
-      totalFee: price,
-      payFee: price,
-      dispatchAmount: price,
-      totalAmount: price,
-      negotiatedAmount: price,
-    }),
+  return placeOrder(api, {
+    userId,
+    status: 0,
+    loadingStatus: 0,
+    payStatus: 0,
+    cargoName,
+    carType: '3',
+    carTypeName: '厢式车',
+    weight: 6,
+    volume: 3,
+    amount: 3,
+    lwh: JSON.stringify(lwh),
+    memo: '',
+    otherServices: 2,
+    isBill: 0,
+    loadingTime: '2026-12-30 08:00:00',
+    loadingTimeEnd: '2026-12-30 11:59:59',
+    ...SHANGHAI_TO_SUZHOU,
+    ...freight(price),
   });
-  expect(placed.code, String(placed.msg)).toBe(200);
-  return id;
 }
 
-async function order(api: Api, id: string): Promise<Record<string, unknown>> {
-  return (await api(`/order/order/${id}`)).data as Record<string, unknown>;
-}
+const order = orderOf;
 
 /** A finger pulling the screen down from its top, through the browser's touch input. */
 async function pullDown(page: Page): Promise<void> {
@@ -110,7 +71,7 @@ test('quotes arrive, one countered and one agreed; the screen goes back once a d
   const session = await signedIn();
   const api = apiOf(session.token);
   const cargo = unique('待接单货物');
-  const id = await placeOrder(api, Number((session.userInfo as { userId: number }).userId), cargo);
+  const id = await placeCargo(api, userIdOf(session), cargo);
 
   await page.goto('/');
   await expectScreen(page, 'pages/home/home');
@@ -185,7 +146,7 @@ test('quotes arrive, one countered and one agreed; the screen goes back once a d
 test('cargo figures re-priced on the platform, a new remark and "全天可装"', async ({ page, signedIn }) => {
   const session = await signedIn();
   const api = apiOf(session.token);
-  const id = await placeOrder(api, Number((session.userInfo as { userId: number }).userId), unique('改规格货物'));
+  const id = await placeCargo(api, userIdOf(session), unique('改规格货物'));
   await page.goto(`/pages/orderList/pendingOrder?itemId=${id}`);
   await expectScreen(page, SCREEN_PATH);
   const screen = shownScreen(page);
@@ -269,7 +230,7 @@ test('"复制" puts the order number on the clipboard', async ({ page, context, 
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   const session = await signedIn();
   const api = apiOf(session.token);
-  const id = await placeOrder(api, Number((session.userInfo as { userId: number }).userId), unique('复制货物'));
+  const id = await placeCargo(api, userIdOf(session), unique('复制货物'));
   const orderSn = String((await order(api, id)).orderSn);
   await page.goto(`/pages/orderList/pendingOrder?itemId=${id}`);
   await expectScreen(page, SCREEN_PATH);
@@ -287,7 +248,7 @@ test('"复制" puts the order number on the clipboard', async ({ page, context, 
 test('the dispatching card by deep link: a fee under 80 % refused, exactly 80 % taken, then cancelling', async ({ page, signedIn }) => {
   const session = await signedIn();
   const api = apiOf(session.token);
-  const id = await placeOrder(api, Number((session.userInfo as { userId: number }).userId), unique('派单货物'), 101);
+  const id = await placeCargo(api, userIdOf(session), unique('派单货物'), 101);
   await page.goto(`/pages/waybill/sendingOrder/sendingOrder?itemId=${id}`);
   await expectScreen(page, 'pages/waybill/sendingOrder/sendingOrder');
   const screen = shownScreen(page);
@@ -321,7 +282,7 @@ test.describe('1.3× text on a small phone', () => {
   test('the pending order keeps its texts whole and its targets finger-sized', async ({ page, signedIn }) => {
     const session = await signedIn();
     const api = apiOf(session.token);
-    const id = await placeOrder(api, Number((session.userInfo as { userId: number }).userId), unique('大字货物'));
+    const id = await placeCargo(api, userIdOf(session), unique('大字货物'));
     await sim('quote', id, '1200', '--driver', '101');
     await sim('quote', id, '1100', '--driver', '102');
     const quotes = (await api(`/order/dicker/list?orderId=${id}`)).rows as { id: number; dickerAmount: number }[];
@@ -331,23 +292,9 @@ test.describe('1.3× text on a small phone', () => {
     await expectScreen(page, SCREEN_PATH);
     const screen = shownScreen(page);
     await expect(screen.locator('.k-quote')).toHaveCount(2);
-    // every text 1.3× as large, as the phone's font-size setting makes it
-    await page.evaluate((f) => {
-      const els = [...document.querySelectorAll<HTMLElement>('body *')];
-      const sizes = els.map((e) => parseFloat(getComputedStyle(e).fontSize));
-      els.forEach((e, i) => e.style.setProperty('font-size', `${sizes[i]! * f}px`, 'important'));
-    }, 1.3);
-    const clipped = await screen.evaluate((root) =>
-      [...root.querySelectorAll<HTMLElement>('*')]
-        .filter((e) => {
-          const s = getComputedStyle(e);
-          const own = [...e.childNodes].some((n) => n.nodeType === 3 && n.textContent!.trim() !== '');
-          return own && s.overflowX !== 'visible' && s.textOverflow !== 'ellipsis' && e.scrollWidth > e.clientWidth + 1;
-        })
-        .map((e) => e.textContent!.trim()),
-    );
-    expect(clipped).toEqual([]);
-    expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
+    await scaleText(page, 1.3);
+    expect(await clipped(page)).toEqual([]);
+    expect(await pageOverflow(page)).toBeLessThanOrEqual(0);
     await expect(screen.getByRole('button', { name: '已还价(1000元)' })).toBeVisible();
     for (const target of [
       screen.getByRole('button', { name: '同意' }),
@@ -356,11 +303,8 @@ test.describe('1.3× text on a small phone', () => {
       screen.getByRole('button', { name: '去刷新' }),
       screen.getByRole('button', { name: '复制' }),
       screen.locator('[data-adjust="time"]'),
-    ]) {
-      const box = (await target.boundingBox())!;
-      expect(Math.round(box.width)).toBeGreaterThanOrEqual(44);
-      expect(Math.round(box.height)).toBeGreaterThanOrEqual(44);
-    }
+    ])
+      await expectTarget(target);
     await shot(page, 'pendingOrder-large-text');
   });
 });
@@ -369,7 +313,7 @@ test('a monthly shipper changes one quantity in the own cargo unit', async ({ pa
   const session = await signedIn('monthly');
   const api = apiOf(session.token);
   const user = session.userInfo as { userId: number; cargoUnit: string };
-  const id = await placeOrder(api, Number(user.userId), unique('月结货物'));
+  const id = await placeCargo(api, Number(user.userId), unique('月结货物'));
   await page.goto(`/pages/orderList/pendingOrder?itemId=${id}`);
   await expectScreen(page, SCREEN_PATH);
   const screen = shownScreen(page);

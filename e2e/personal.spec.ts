@@ -12,38 +12,14 @@ import {
   shownScreen,
   test,
 } from './support';
+import { freshShipper } from './platform';
 
 const PNG_A = join(import.meta.dirname, '..', 'public', 'static', 'image', 'ava-nan.png');
 const PNG_B = join(import.meta.dirname, '..', 'public', 'static', 'image', 'ava-nv.png');
 const NEAR_XIAN_NORTH = [108.9405, 34.3712];
 
-function freshPhone(): string {
-  const n = (Date.now() * 1000 + Math.floor(Math.random() * 1000)) % 100_000_000;
-  return `137${String(n).padStart(8, '0')}`;
-}
-
 /** A new shipper of its own, so flows that change the profile or the book share nothing. */
-async function freshSession(nickName: string): Promise<Record<string, unknown>> {
-  const phone = freshPhone();
-  const password = 'korvelo123';
-  await platformJson('/dev-api/register/code', { method: 'POST', body: JSON.stringify({ phonenumber: phone }) });
-  const sms = await platformJson(`/dev/sms?phone=${phone}`);
-  const res = await platformJson('/dev-api/register', {
-    method: 'POST',
-    body: JSON.stringify({
-      phonenumber: phone,
-      username: phone,
-      password,
-      confirmPassword: password,
-      smsCode: (sms.data as { smsCode: string }).smsCode,
-      settleType: 'NORMAL',
-      nickName,
-      isDriver: false,
-    }),
-  });
-  expect(res.code).toBe(200);
-  return apiSession({ username: phone, password });
-}
+const freshSession = (nickName: string) => freshShipper(nickName, '137');
 
 const auth = (session: Record<string, unknown>) => ({ headers: { Authorization: `Bearer ${String(session.token)}` } });
 

@@ -1,106 +1,14 @@
-import { execFile } from 'node:child_process';
-import { promisify } from 'node:util';
 import { PLATFORM, appBuildEnv } from './env';
-import { expect, expectScreen, platformJson, shot, shownScreen, test } from './support';
-
-const run = promisify(execFile);
-
-/** One step of the driver simulator, as `npm run sim -- …` takes it. */
-async function sim(...args: string[]): Promise<string> {
-  const { stdout } = await run('node_modules/.bin/tsx', ['devserver/sim-cli.ts', ...args, '--url', PLATFORM]);
-  return stdout;
-}
-
-type Api = (path: string, init?: RequestInit) => Promise<Record<string, unknown>>;
-
-function apiOf(session: Record<string, unknown>): Api {
-  return (path, init = {}) =>
-    platformJson(`/dev-api${path}`, {
-      ...init,
-      headers: { Authorization: `Bearer ${String(session.token)}` },
-    });
-}
+import { apiOf, confirmedOrder, placeOrder, sim, userIdOf, type Api } from './platform';
+import { expect, expectScreen, shot, shownScreen, test } from './support';
 
 /** Places an order from 上海浦东 to 苏州吴中 the way order confirmation does, with extra stops if given. */
-async function placeOrder(
+async function placeRouteOrder(
   api: Api,
   userId: number,
   stops: { type: 1 | 2; lng: number; lat: number; routeAddress: string }[] = [],
 ) {
-  const id = String((await api('/common/getId')).msg);
-  const price = 420;
-  const placed = await api('/order/order', {
-    method: 'POST',
-    body: JSON.stringify({
-      id,
-      userId,
-      status: 0,
-      loadingStatus: 0,
-      payStatus: 0,
-      payTime: '',
-      payType: '',
-      cargoName: '路线测试货物',
-      carType: '3',
-      carTypeName: '厢式车',
-      vehicleInfo: '厢式车',
-      carSize: '',
-      ext: '纸箱',
-      loadingUnloading: '司机装卸',
-      goodsType: 1,
-      billImages: '',
-      lwh: JSON.stringify([
-        {
-          id: 0,
-          long: '',
-          wide: '',
-          height: '',
-          singletonWeight: '2',
-          singletonVolume: '6',
-          packagesNumber: 1,
-          weightVal: 2,
-          volumeVal: 6,
-        },
-      ]),
-      weight: 2,
-      volume: 6,
-      amount: 1,
-      memo: '',
-      otherServices: 2,
-      depositMoney: 0,
-      driverDepositAmount: 0,
-      isRefund: 0,
-      biddingMethod: 0,
-      isBill: 0,
-      loadingTime: '2026-12-25 08:00:00',
-      loadingTimeEnd: '2026-12-25 11:59:59',
-      distance: 98.2,
-      consignee: '李四',
-      phone: '13900000000',
-      departurePlace: '上海市',
-      departurePlaceTwo: '浦东新区',
-      departureAddress: '张江路1号',
-      lat: 31.204,
-      lng: 121.5901,
-      destinationPlace: '苏州市',
-      destinationPlaceTwo: '吴中区',
-      destinationAddress: '星湖街328号',
-      destinationLat: 31.2692,
-      destinationLng: 120.7353,
-      totalFee: price,
-      payFee: price,
-      dispatchAmount: price,
-      negotiatedAmount: price,
-      totalAmount: price,
-      goodsAmount: price - 110,
-      baseRateAmount: price - 110,
-      referencePrice: price - 110,
-      pickAmount: 60,
-      deliveryAmount: 50,
-      discountFee: 0,
-      preferentialPrice: 0,
-    }),
-  });
-  expect(placed.code).toBe(200);
+  const id = await placeOrder(api, confirmedOrder(userId, 420, { cargoName: '路线测试货物' }));
   if (stops.length) {
     const saved = await api('/passAddress/batchSave', {
       method: 'POST',
@@ -111,16 +19,13 @@ async function placeOrder(
   return id;
 }
 
-const userIdOf = (session: Record<string, unknown>) =>
-  Number((session.userInfo as { userId: number }).userId);
-
 test('the planned route shows the route from loading through the stops to unloading', async ({
   page,
   signedIn,
 }) => {
   const session = await signedIn();
   const api = apiOf(session);
-  const id = await placeOrder(api, userIdOf(session), [
+  const id = await placeRouteOrder(api, userIdOf(session), [
     { type: 1, lng: 121.3817, lat: 31.1125, routeAddress: '上海市上海市闵行区莘庄工业区' },
     { type: 2, lng: 120.9581, lat: 31.3856, routeAddress: '江苏省苏州市昆山市前进中路' },
   ]);
@@ -144,7 +49,7 @@ test('an order moved by the simulator shows its latest position as the current s
 }) => {
   const session = await signedIn();
   const api = apiOf(session);
-  const id = await placeOrder(api, userIdOf(session));
+  const id = await placeRouteOrder(api, userIdOf(session));
   await sim('accept', id);
   await sim('load', id);
   for (const to of ['0.2', '0.45', '0.7']) await sim('move', id, '--to', to);
@@ -193,7 +98,7 @@ test('an order without reported positions shows its places and the notice, no ma
   signedIn,
 }) => {
   const session = await signedIn();
-  const id = await placeOrder(apiOf(session), userIdOf(session));
+  const id = await placeRouteOrder(apiOf(session), userIdOf(session));
   await page.goto(`/pages/waybill/viewRoute/transportRoute?id=${id}`);
   const screen = shownScreen(page);
   await expect(page.locator('.van-toast')).toHaveText('暂无位置信息,请稍后查询');
@@ -207,7 +112,7 @@ test('an order without reported positions shows its places and the notice, no ma
 test('cancel an order with reasons ticked, then "再来一单" and "回到首页"', async ({ page, signedIn }) => {
   const session = await signedIn();
   const api = apiOf(session);
-  const id = await placeOrder(api, userIdOf(session));
+  const id = await placeRouteOrder(api, userIdOf(session));
   await page.goto(`/pages/waybill/cancelOrder/cancelOrder?id=${id}`);
   await expectScreen(page, 'pages/waybill/cancelOrder/cancelOrder');
   const screen = shownScreen(page);

@@ -1,59 +1,35 @@
-import { expect, platformJson, shot, shownScreen, expectScreen, test } from './support';
+import { apiOf, orderOf, placeOrder, SHANGHAI_TO_SUZHOU, userIdOf } from './platform';
+import { expect, shot, shownScreen, expectScreen, test } from './support';
 
 /** Places a waiting order of freight 100 through the API, as order confirmation would. */
-async function placeOrder(token: string, userId: number): Promise<string> {
-  const auth = { Authorization: `Bearer ${token}` };
-  const id = String((await platformJson('/dev-api/common/getId', { headers: auth })).msg);
-  const res = await platformJson('/dev-api/order/order', {
-    method: 'POST',
-    headers: auth,
-    body: JSON.stringify({
-      id,
-      userId,
-      status: 0,
-      cargoName: '五金配件',
-      carType: '3',
-      carTypeName: '厢式车',
-      carSize: '4.2米',
-      weight: 2,
-      volume: 6,
-      amount: 1,
-      memo: '轻拿轻放',
-      otherServices: 2,
-      loadingTime: '2026-12-26 08:00:00',
-      loadingTimeEnd: '2026-12-26 11:59:59',
-      distance: '98.2',
-      consignee: '李四',
-      phone: '13900000000',
-      departurePlace: '上海市',
-      departurePlaceTwo: '浦东新区',
-      departureAddress: '张江路1号',
-      lat: 31.204,
-      lng: 121.5901,
-      destinationPlace: '苏州市',
-      destinationPlaceTwo: '吴中区',
-      destinationAddress: '星湖街328号',
-      destinationLat: 31.2692,
-      destinationLng: 120.7353,
-      totalFee: 100,
-      payFee: 100,
-      dispatchAmount: 100,
-      totalAmount: 100,
-    }),
+function placeCargo(token: string, userId: number): Promise<string> {
+  return placeOrder(apiOf(token), {
+    userId,
+    status: 0,
+    cargoName: '五金配件',
+    carType: '3',
+    carTypeName: '厢式车',
+    carSize: '4.2米',
+    weight: 2,
+    volume: 6,
+    amount: 1,
+    memo: '轻拿轻放',
+    otherServices: 2,
+    loadingTime: '2026-12-26 08:00:00',
+    loadingTimeEnd: '2026-12-26 11:59:59',
+    ...SHANGHAI_TO_SUZHOU,
+    distance: '98.2',
+    totalFee: 100,
+    payFee: 100,
+    dispatchAmount: 100,
+    totalAmount: 100,
   });
-  expect(res.code, String(res.msg)).toBe(200);
-  return id;
-}
-
-async function orderOnPlatform(token: string, id: string): Promise<Record<string, unknown>> {
-  const res = await platformJson(`/dev-api/order/order/${id}`, { headers: { Authorization: `Bearer ${token}` } });
-  return res.data as Record<string, unknown>;
 }
 
 test('the dispatching card by deep link: a fee under the bound refused, a new fee and remark, cancelling', async ({ page, signedIn }) => {
   const session = await signedIn();
   const token = String(session.token);
-  const id = await placeOrder(token, Number((session.userInfo as { userId: number }).userId));
+  const id = await placeCargo(token, userIdOf(session));
 
   await page.goto(`/pages/waybill/sendingOrder/sendingOrder?itemId=${id}`);
   await expectScreen(page, 'pages/waybill/sendingOrder/sendingOrder');
@@ -85,7 +61,7 @@ test('the dispatching card by deep link: a fee under the bound refused, a new fe
   await expect(page.getByText('修改费用成功')).toBeVisible();
   await expect(popup).toBeHidden();
   await expect(screen.locator('.k-sending__amount')).toHaveText('80');
-  expect((await orderOnPlatform(token, id)).totalFee).toBe(80);
+  expect((await orderOf(apiOf(token), id)).totalFee).toBe(80);
 
   // the remark
   await screen.getByRole('button', { name: '修改备注' }).click();
@@ -96,7 +72,7 @@ test('the dispatching card by deep link: a fee under the bound refused, a new fe
   await popup.getByRole('button', { name: '确认' }).click();
   await dialog.getByRole('button', { name: '确认' }).click();
   await expect(screen.getByText('需要尾板车，到了先打电话')).toBeVisible();
-  expect((await orderOnPlatform(token, id)).memo).toBe('需要尾板车，到了先打电话');
+  expect((await orderOf(apiOf(token), id)).memo).toBe('需要尾板车，到了先打电话');
 
   // cancelling
   await screen.getByRole('button', { name: '取消订单' }).click();
@@ -105,5 +81,5 @@ test('the dispatching card by deep link: a fee under the bound refused, a new fe
   await dialog.getByRole('button', { name: '残忍取消' }).click();
   await expect(page.getByText('取消成功')).toBeVisible();
   await expect(page.locator('section.k-screen[data-screen="pages/waybill/sendingOrder/sendingOrder"]')).toHaveCount(0);
-  expect((await orderOnPlatform(token, id)).status).toBe('-1');
+  expect((await orderOf(apiOf(token), id)).status).toBe('-1');
 });

@@ -1,128 +1,26 @@
-import { execFile } from 'node:child_process';
-import { promisify } from 'node:util';
 import type { Locator, Page } from '@playwright/test';
-import { PLATFORM } from './env';
+import { clipped, expectTarget, scaleText } from './layout';
+import { apiOf, confirmedOrder, freshShipper, orderOf, placeOrder, sim, userIdOf, type Api, type Session } from './platform';
 import { DEMO, apiSession, expect, expectScreen, platformJson, readStore, seedStore, shot, shownScreen, test } from './support';
 import { cargoPopup, cargoTimeRemarks, placeAndLeave } from './confirmation';
 
-const run = promisify(execFile);
-
-/** One step of the driver simulator, as `npm run sim -- …` takes it. */
-async function sim(...args: string[]): Promise<string> {
-  const { stdout } = await run('node_modules/.bin/tsx', ['devserver/sim-cli.ts', ...args, '--url', PLATFORM]);
-  return stdout;
-}
-
-type Session = Record<string, unknown>;
-type Api = (path: string, init?: RequestInit) => Promise<Record<string, unknown>>;
-
-function apiOf(session: Session): Api {
-  return (path, init = {}) =>
-    platformJson(`/dev-api${path}`, { ...init, headers: { Authorization: `Bearer ${String(session.token)}` } });
-}
-
-const userIdOf = (session: Session) => Number((session.userInfo as { userId: number }).userId);
-
-function freshPhone(): string {
-  const n = (Date.now() * 1000 + Math.floor(Math.random() * 1000)) % 100_000_000;
-  return `136${String(n).padStart(8, '0')}`;
-}
-
-/** A normal shipper of its own: its orders are seen by no other flow. */
-async function freshSession(nickName: string): Promise<Session> {
-  const phone = freshPhone();
-  const password = 'korvelo123';
-  await platformJson('/dev-api/register/code', { method: 'POST', body: JSON.stringify({ phonenumber: phone }) });
-  const sms = await platformJson(`/dev/sms?phone=${phone}`);
-  const res = await platformJson('/dev-api/register', {
-    method: 'POST',
-    body: JSON.stringify({
-      phonenumber: phone,
-      username: phone,
-      password,
-      confirmPassword: password,
-      smsCode: (sms.data as { smsCode: string }).smsCode,
-      settleType: 'NORMAL',
-      nickName,
-      isDriver: false,
-    }),
-  });
-  expect(res.code).toBe(200);
-  return apiSession({ username: phone, password });
-}
-
 /** Places an order from 上海浦东 to 苏州吴中 the way order confirmation does. */
-async function placeOrder(api: Api, userId: number, cargoName: string, otherServices = 1): Promise<string> {
-  const id = String((await api('/common/getId')).msg);
-  const price = 420;
-  const placed = await api('/order/order', {
-    method: 'POST',
-    body: JSON.stringify({
-      id,
-      userId,
-      status: 0,
-      loadingStatus: 0,
-      payStatus: 0,
-      payTime: '',
-      payType: '',
+function placeCargo(api: Api, userId: number, cargoName: string, otherServices = 1): Promise<string> {
+  return placeOrder(
+    api,
+    confirmedOrder(userId, 420, {
       cargoName,
-      carType: '3',
-      carTypeName: '厢式车',
-      vehicleInfo: '厢式车',
-      carSize: '',
-      ext: '纸箱',
-      loadingUnloading: '司机装卸',
       goodsType: 2,
-      billImages: '',
       lwh: JSON.stringify([
         { id: 0, long: '1.2', wide: '0.8', height: '1', singletonWeight: '2', singletonVolume: '6', packagesNumber: 1, weightVal: 2, volumeVal: 6 },
       ]),
-      weight: 2,
-      volume: 6,
-      amount: 1,
       memo: '轻拿轻放',
       otherServices,
-      depositMoney: 0,
-      driverDepositAmount: 0,
-      isRefund: 0,
-      biddingMethod: 0,
-      isBill: 0,
-      loadingTime: '2026-12-25 08:00:00',
-      loadingTimeEnd: '2026-12-25 11:59:59',
-      distance: 98.2,
-      consignee: '李四',
-      phone: '13900000000',
-      departurePlace: '上海市',
-      departurePlaceTwo: '浦东新区',
-      departureAddress: '张江路1号',
-      lat: 31.204,
-      lng: 121.5901,
-      destinationPlace: '苏州市',
-      destinationPlaceTwo: '吴中区',
-      destinationAddress: '星湖街328号',
-      destinationLat: 31.2692,
-      destinationLng: 120.7353,
-      totalFee: price,
-      payFee: price,
-      dispatchAmount: price,
-      negotiatedAmount: price,
-      totalAmount: price,
-      goodsAmount: price - 110,
-      baseRateAmount: price - 110,
-      referencePrice: price - 110,
-      pickAmount: 60,
-      deliveryAmount: 50,
-      discountFee: 0,
-      preferentialPrice: 0,
     }),
-  });
-  expect(placed.code).toBe(200);
-  return id;
+  );
 }
 
-async function orderOf(api: Api, id: string): Promise<Record<string, unknown>> {
-  return (await api(`/order/order/${id}`)).data as Record<string, unknown>;
-}
+const freshSession = (nickName: string) => freshShipper(nickName, '136');
 
 async function openList(page: Page, session: Session, orderStatus: string): Promise<void> {
   await seedStore(page, { ...session, orderStatus });
@@ -242,7 +140,7 @@ test('the monthly shipper: renamed tabs, no volume, and the home history opens "
 test('details of an order driven from accepted to unloaded: driver, photos, route button, specification', async ({ page }) => {
   const session = await freshSession('详情货主');
   const api = apiOf(session);
-  const id = await placeOrder(api, userIdOf(session), '详情测试货物');
+  const id = await placeCargo(api, userIdOf(session), '详情测试货物');
   await sim('accept', id);
   await seedStore(page, session);
   await page.goto(`/pages/waybill/waybillDetails/waybillDetails?item=${id}`);
@@ -314,7 +212,7 @@ test('details of an order driven from accepted to unloaded: driver, photos, rout
 test('details still show an order whose driver cannot be read', async ({ page }) => {
   const session = await freshSession('无司机货主');
   const api = apiOf(session);
-  const id = await placeOrder(api, userIdOf(session), '司机失败货物');
+  const id = await placeCargo(api, userIdOf(session), '司机失败货物');
   await sim('accept', id);
   await seedStore(page, session);
   await page.route(/\/order\/order\/owner\//, (route) => route.fulfill({ status: 500, body: 'oops' }));
@@ -329,7 +227,7 @@ test('monthly shipper: "确认收货" completes without payment; re-sending the 
   const session = await apiSession(DEMO.monthly);
   const api = apiOf(session);
   const cargo = `月结收货${Date.now() % 100000}`;
-  const id = await placeOrder(api, userIdOf(session), cargo);
+  const id = await placeCargo(api, userIdOf(session), cargo);
   await sim('accept', id);
   await sim('load', id);
   await sim('unload', id);
@@ -388,9 +286,9 @@ test('cancelled orders: re-send directly, re-send by "修改订单", delete', as
   const session = await freshSession('重发货主');
   const api = apiOf(session);
   const uid = userIdOf(session);
-  const direct = await placeOrder(api, uid, '直接重发货物');
-  const edited = await placeOrder(api, uid, '修改重发货物');
-  const removed = await placeOrder(api, uid, '删除货物');
+  const direct = await placeCargo(api, uid, '直接重发货物');
+  const edited = await placeCargo(api, uid, '修改重发货物');
+  const removed = await placeCargo(api, uid, '删除货物');
   for (const id of [direct, edited, removed]) expect((await api('/order/order', { method: 'PUT', body: JSON.stringify({ id, status: -1 }) })).code).toBe(200);
 
   await openList(page, session, '-1');
@@ -448,37 +346,8 @@ test.describe('as the normal demo shipper', () => {
   });
 });
 
-/** Every text of the page `factor` times its size, as the phone's font-size setting does. */
-async function scaleText(page: Page, factor: number): Promise<void> {
-  await page.evaluate((f) => {
-    const els = [...document.querySelectorAll<HTMLElement>('body *')];
-    const sizes = els.map((e) => parseFloat(getComputedStyle(e).fontSize));
-    els.forEach((e, i) => {
-      if (!e.dataset.kScaled) e.style.setProperty('font-size', `${sizes[i]! * f}px`, 'important');
-      e.dataset.kScaled = '1';
-    });
-  }, factor);
-}
-
-/** Texts of the shown screen cut off sideways (an ellipsis is a deliberate cut of server text). */
-async function clipped(page: Page): Promise<string[]> {
-  return shownScreen(page).evaluate((root) =>
-    [...root.querySelectorAll<HTMLElement>('*')]
-      .filter((e) => {
-        const st = getComputedStyle(e);
-        const own = [...e.childNodes].some((n) => n.nodeType === 3 && n.textContent!.trim() !== '');
-        return own && st.overflowX !== 'visible' && st.textOverflow !== 'ellipsis' && e.scrollWidth > e.clientWidth + 1;
-      })
-      .map((e) => e.textContent!.trim()),
-  );
-}
-
 async function expectTargets(targets: Locator): Promise<void> {
-  for (const t of await targets.all()) {
-    const box = (await t.boundingBox())!;
-    expect(Math.round(box.width), await t.innerText()).toBeGreaterThanOrEqual(44);
-    expect(Math.round(box.height), await t.innerText()).toBeGreaterThanOrEqual(44);
-  }
+  for (const t of await targets.all()) await expectTarget(t);
 }
 
 test.describe('1.3× text on a 320×640 phone', () => {

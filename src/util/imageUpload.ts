@@ -25,13 +25,40 @@ export function uploadable(feedback: Feedback, files: LocalFile[]): LocalFile[] 
   });
 }
 
+export type PickedState = 'uploading' | 'done' | 'failed';
+
+/** A picture as the picture picker shows it. */
+export interface PickedImage {
+  /** The picker's own id of the file. */
+  uuid: string;
+  /** Where it is shown from (local path, or a stored file's thumbnail). */
+  path: string;
+  state: PickedState;
+  /** The stored file's id once its upload succeeded; never set for a failed one. */
+  fileID?: string;
+}
+
+/** A picture just chosen, for the screen to upload. */
+export interface ChosenImage {
+  uuid: string;
+  path: string;
+  file: LocalFile;
+}
+
+export type UploadFields = { groupid: string; relationid: string };
+
+/** The stored files' ids of the pictures whose upload succeeded, in list order. */
+export function uploadedIds(list: readonly PickedImage[]): string[] {
+  return list.filter((e) => e.state === 'done' && e.fileID).map((e) => e.fileID as string);
+}
+
 export type UploadOutcome = { ok: true; fileId: string } | { ok: false };
 
 /** One FileUpload that never throws: no answer (no network, time-out) is a failure like a refusal. */
 export async function uploadImage(
   api: ApiClient,
   file: LocalFile,
-  fields: { groupid: string; relationid: string },
+  fields: UploadFields,
 ): Promise<UploadOutcome> {
   try {
     const r = await uploadFile(api, file, fields);

@@ -1,11 +1,11 @@
 // The cargo popup: the cargo name (typed or from the remembered names), the packing way, up to
 // three vehicle models and photos of the cargo, handed to the host as one record by "下一步".
 import { ref } from 'vue';
-import type { LocalFile } from '@/platform/types';
+import { usePictureUploads } from '@/composables/usePictureUploads';
 import type { AppContext } from '@/util/context';
 import type { DictEntry } from '@/util/dict';
 import { dictList } from '@/util/endpoints/dict';
-import { uploadImage } from '@/util/imageUpload';
+import type { ChosenImage, PickedImage } from '@/util/imageUpload';
 import { readStored, writeStored } from '@/util/store';
 
 export const CARGO_IMAGE_LIMIT = 10;
@@ -26,21 +26,11 @@ export interface CargoResult {
   imgList: string[];
 }
 
-/** A photo as the shared picker shows it (its `PickedImage`). */
-export interface CargoPhoto {
-  uuid: string;
-  path: string;
-  state: 'uploading' | 'done' | 'failed';
-  /** Set only once its upload succeeded. */
-  fileID?: string;
-}
+/** A photo as the shared picker shows it. */
+export type CargoPhoto = PickedImage;
 
-/** A photo the picker has just handed over (its `ChosenImage`). */
-export interface ChosenPhoto {
-  uuid: string;
-  path: string;
-  file: LocalFile;
-}
+/** A photo the picker has just handed over. */
+export type ChosenPhoto = ChosenImage;
 
 type Deps = Pick<AppContext, 'api' | 'store' | 'feedback'>;
 
@@ -69,7 +59,8 @@ export function useCargoInformation(ctx: Deps, onDone: (result: CargoResult) => 
   const handlingWayId = ref(0);
   const selectedHandlingWay = ref('');
   /** The photos since the last "下一步": uploading ones and uploaded ones (with their file id). */
-  const fileList = ref<CargoPhoto[]>([]);
+  const photos = usePictureUploads(ctx, CARGO_UPLOAD_FIELDS);
+  const fileList = photos.fileList;
 
   function open(): void {
     show.value = true;
@@ -127,38 +118,6 @@ export function useCargoInformation(ctx: Deps, onDone: (result: CargoResult) => 
     }
   }
 
-  /**
-   * One upload per picked photo, all at once. "上传中" stays until every upload of the batch has
-   * ended (an unanswered one ends as a failure); a failed photo is dropped, never kept as an id.
-   */
-  async function uploadImg(chosen: ChosenPhoto[]): Promise<void> {
-    if (chosen.length === 0) return;
-    fileList.value.push(...chosen.map((c) => ({ uuid: c.uuid, path: c.path, state: 'uploading' as const })));
-    ctx.feedback.showLoading({ title: '上传中', mask: true });
-    let failed = false;
-    try {
-      await Promise.all(
-        chosen.map(async (c) => {
-          const outcome = await uploadImage(ctx.api, c.file, CARGO_UPLOAD_FIELDS);
-          const entry = fileList.value.find((e) => e.uuid === c.uuid);
-          if (outcome.ok) {
-            if (entry) Object.assign(entry, { state: 'done', fileID: outcome.fileId });
-          } else {
-            failed = true;
-            fileList.value = fileList.value.filter((e) => e.uuid !== c.uuid);
-          }
-        }),
-      );
-    } finally {
-      ctx.feedback.hideLoading();
-    }
-    if (failed) say(ctx, '上传失败');
-  }
-
-  function handleDelete(removed: { uuid: string }): void {
-    fileList.value = fileList.value.filter((e) => e.uuid !== removed.uuid);
-  }
-
   function done(): void {
     const name = cargoName.value.trim();
     if (name === '') return say(ctx, '请选择货物名称', 1500);
@@ -170,7 +129,7 @@ export function useCargoInformation(ctx: Deps, onDone: (result: CargoResult) => 
       vehicleModelId: chosenModels.map((e) => String(e.dictValue ?? '')).join('/'),
       selectedVehicleModel: chosenModels.map((e) => String(e.dictLabel ?? '')).join('/'),
       selectedHandlingWay: selectedHandlingWay.value,
-      imgList: fileList.value.filter((e) => e.state === 'done' && e.fileID).map((e) => e.fileID as string),
+      imgList: photos.ids(),
     };
     const names = storedNames(ctx).filter((x) => x !== name);
     names.push(name);
@@ -202,8 +161,8 @@ export function useCargoInformation(ctx: Deps, onDone: (result: CargoResult) => 
     selectPackingWay,
     isPackingWay,
     toggleVehicleModel,
-    uploadImg,
-    handleDelete,
+    uploadImg: photos.upload,
+    handleDelete: photos.remove,
     done,
   };
 }

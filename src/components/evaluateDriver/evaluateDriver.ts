@@ -1,12 +1,12 @@
 // The review of an order's driver: stars, tags, a text and pictures, stored as one review; the
 // order is then marked reviewed. Embedded by the payment result and the waybill screens.
 import { computed, ref } from 'vue';
-import type { LocalFile } from '@/platform/types';
+import { usePictureUploads } from '@/composables/usePictureUploads';
 import type { AppContext } from '@/util/context';
 import { driverProfile, orderPut } from '@/util/endpoints/orders';
 import { postReview } from '@/util/endpoints/reviews';
 import { fileThumbUrl } from '@/util/files';
-import { uploadImage } from '@/util/imageUpload';
+import { uploadedIds, type PickedImage } from '@/util/imageUpload';
 import type { DriverProfile, OrderRecord } from '@/util/order/record';
 import { toastRefusal } from '@/util/reply';
 
@@ -41,20 +41,7 @@ function initialTags(): RateTag[] {
 }
 
 /** A picture of the review, in the shape the picture picker shows. */
-export interface PickedImage {
-  uuid: string;
-  path: string;
-  state: 'uploading' | 'done' | 'failed';
-  /** Set only once its upload answered a file id. */
-  fileID?: string;
-}
-
-/** A picture the picker reports as just chosen. */
-export interface ChosenImage {
-  uuid: string;
-  path: string;
-  file: LocalFile;
-}
+export type { ChosenImage, PickedImage } from '@/util/imageUpload';
 
 /** The order as the sheet needs it: its id and driver. */
 export type ReviewedOrder = Partial<OrderRecord> & { id?: string };
@@ -68,10 +55,14 @@ export function useEvaluateDriver(ctx: Pick<AppContext, 'api' | 'feedback' | 'se
   const rateContentList = ref<RateTag[]>(initialTags());
   const rateTextarea = ref('');
   /** The pictures: shown from the local file while uploading, kept only with a real file id. */
-  const fileList = ref<PickedImage[]>([]);
+  const thumb = () => fileThumbUrl(ctx.api.baseUrl);
+  const pictures = usePictureUploads(ctx, REVIEW_UPLOAD_FIELDS, {
+    limit: REVIEW_IMAGE_LIMIT,
+    shownFrom: (fileId) => thumb() + fileId,
+  });
+  const fileList = pictures.fileList;
   const sending = ref(false);
 
-  const thumb = () => fileThumbUrl(ctx.api.baseUrl);
   const orderId = computed(() => String(orderObj.value.id ?? '').trim());
   /** "确定" needs an order to review and no request under way. */
   const canSend = computed(() => orderId.value !== '' && !sending.value);
@@ -111,46 +102,9 @@ export function useEvaluateDriver(ctx: Pick<AppContext, 'api' | 'feedback' | 'se
     if (t) t.checked = !t.checked;
   }
 
-  /**
-   * One upload per chosen picture, all at once. The busy indicator ends once every upload has
-   * ended, answered or not; a picture whose upload failed is dropped, never kept without an id.
-   */
-  async function clickUpload(chosen: ChosenImage[]): Promise<void> {
-    const room = REVIEW_IMAGE_LIMIT - fileList.value.length;
-    const taken = chosen.slice(0, Math.max(0, room));
-    if (taken.length === 0) return;
-    fileList.value.push(...taken.map((c) => ({ uuid: c.uuid, path: c.path, state: 'uploading' as const })));
-    ctx.feedback.showLoading({ title: '上传中', mask: true });
-    let failed = 0;
-    try {
-      await Promise.all(
-        taken.map(async (c) => {
-          const outcome = await uploadImage(ctx.api, c.file, REVIEW_UPLOAD_FIELDS);
-          const entry = fileList.value.find((e) => e.uuid === c.uuid);
-          if (outcome.ok) {
-            if (entry) Object.assign(entry, { state: 'done', fileID: outcome.fileId, path: thumb() + outcome.fileId });
-          } else {
-            failed++;
-            fileList.value = fileList.value.filter((e) => e.uuid !== c.uuid);
-          }
-        }),
-      );
-    } finally {
-      ctx.feedback.hideLoading();
-    }
-    if (failed > 0) ctx.feedback.toast({ title: '上传失败', icon: 'none', duration: 2000 });
-  }
-
-  function deletePic(removed: { uuid: string }): void {
-    fileList.value = fileList.value.filter((e) => e.uuid !== removed.uuid);
-  }
-
   /** The stored pictures' ids, joined by ","; empty without pictures. */
   function imageUrlsOf(list: readonly PickedImage[]): string {
-    return list
-      .filter((e) => e.state === 'done' && e.fileID)
-      .map((e) => e.fileID as string)
-      .join(',');
+    return uploadedIds(list).join(',');
   }
 
   async function clickAddComment(): Promise<void> {
@@ -196,8 +150,8 @@ export function useEvaluateDriver(ctx: Pick<AppContext, 'api' | 'feedback' | 'se
     getDriverData,
     rateChange,
     clickAddRate,
-    clickUpload,
-    deletePic,
+    clickUpload: pictures.upload,
+    deletePic: pictures.remove,
     clickAddComment,
   };
 }

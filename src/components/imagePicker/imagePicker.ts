@@ -3,27 +3,10 @@
 import type { AppContext } from '@/util/context';
 import type { ImageSource } from '@/platform/imagePicker';
 import type { LocalFile } from '@/platform/types';
-import { uploadable } from '@/util/imageUpload';
+import { uploadable, type ChosenImage, type PickedImage } from '@/util/imageUpload';
 
-export type PickedState = 'uploading' | 'done' | 'failed';
-
-/** A picture the picker shows. */
-export interface PickedImage {
-  /** The picker's own id of the file. */
-  uuid: string;
-  /** Where it is shown from (local path, or a stored file's thumbnail). */
-  path: string;
-  state: PickedState;
-  /** The stored file's id once its upload succeeded; never set for a failed one. */
-  fileID?: string;
-}
-
-/** A picture just chosen, for the screen to upload. */
-export interface ChosenImage {
-  uuid: string;
-  path: string;
-  file: LocalFile;
-}
+// The picture shapes live with the uploads, so the popups that upload can share them.
+export type { ChosenImage, PickedImage, PickedState } from '@/util/imageUpload';
 
 export interface ImagePickerProps {
   files: PickedImage[];

@@ -2,27 +2,18 @@
 // counts of an order still waiting for a driver, and adds cargo photos. It sends nothing but the
 // photo uploads; the host re-prices and saves.
 import { ref } from 'vue';
+import { usePictureUploads } from '@/composables/usePictureUploads';
 import type { AppContext } from '@/util/context';
 import { cargoUnitData } from '@/util/dict';
-import { uploadImage } from '@/util/imageUpload';
+import type { ChosenImage, PickedImage } from '@/util/imageUpload';
 import { amountOf, settlementType, twoDecimals, type OrderRecord, type SettlementType, type SpecificationEntry } from '@/util/order/record';
 import { storedUser, type UserRecord } from '@/util/session';
-import type { LocalFile } from '@/platform/types';
 
 /** A photo as the picker shows it; `fileID` only once its upload succeeded. */
-export interface MaterialImage {
-  uuid: string;
-  path: string;
-  state: 'uploading' | 'done' | 'failed';
-  fileID?: string;
-}
+export type MaterialImage = PickedImage;
 
 /** A photo the picker has just chosen. */
-export interface ChosenPhoto {
-  uuid: string;
-  path: string;
-  file: LocalFile;
-}
+export type ChosenPhoto = ChosenImage;
 
 export const MATERIAL_IMAGE_LIMIT = 10;
 /** Where the cargo photos are filed on the platform (the same as when placing an order). */
@@ -89,7 +80,9 @@ export function useUpdateMaterial(
   const weight = ref(0);
   const volume = ref(0);
   const packagesNumber = ref(0);
-  const fileList = ref<MaterialImage[]>([]);
+  // A failed photo stays shown as failed, and is never handed over.
+  const photos = usePictureUploads(ctx, CARGO_UPLOAD, { keepFailed: true });
+  const fileList = photos.fileList;
   const userInfoObj = ref<UserRecord | ''>('');
   const settleType = ref<SettlementType | ''>('');
   const unitLabel = ref('吨');
@@ -185,39 +178,6 @@ export function useUpdateMaterial(
     calculateVolume();
   }
 
-  /** One upload per chosen photo, all at once; a failed one is shown as failed and never handed over. */
-  async function uploadImg(chosen: ChosenPhoto[]): Promise<void> {
-    fileList.value.push(...chosen.map((c) => ({ uuid: c.uuid, path: c.path, state: 'uploading' as const })));
-    ctx.feedback.showLoading({ title: '上传中', mask: true });
-    let failed = false;
-    try {
-      await Promise.all(
-        chosen.map(async (c) => {
-          const outcome = await uploadImage(ctx.api, c.file, CARGO_UPLOAD);
-          const entry = fileList.value.find((e) => e.uuid === c.uuid);
-          if (outcome.ok) {
-            if (entry) Object.assign(entry, { state: 'done', fileID: outcome.fileId });
-          } else {
-            failed = true;
-            if (entry) entry.state = 'failed';
-          }
-        }),
-      );
-    } finally {
-      ctx.feedback.hideLoading();
-    }
-    if (failed) ctx.feedback.toast({ title: '上传失败', icon: 'none', duration: 2000 });
-  }
-
-  function handleDelete(removed: { uuid: string }): void {
-    fileList.value = fileList.value.filter((e) => e.uuid !== removed.uuid);
-  }
-
-  /** The ids of the photos that reached the platform, in list order. */
-  function uploadedIds(): string[] {
-    return fileList.value.filter((e) => e.state === 'done' && e.fileID).map((e) => e.fileID as string);
-  }
-
   function clickConfirm(): void {
     if (specificationList.value.some((e) => num(e.singletonVolume) === 0 && num(e.singletonWeight) === 0)) {
       ctx.feedback.toast({ title: SPEC_MISSING, icon: 'none', duration: 2000 });
@@ -228,7 +188,7 @@ export function useUpdateMaterial(
       volume: volume.value,
       packagesNumber: packagesNumber.value,
       lwh: JSON.stringify(specificationList.value),
-      fileList: uploadedIds(),
+      fileList: photos.ids(),
     });
     close();
   }
@@ -255,8 +215,8 @@ export function useUpdateMaterial(
     setCount,
     clickAddSize,
     clickDeleteSize,
-    uploadImg,
-    handleDelete,
+    uploadImg: photos.upload,
+    handleDelete: photos.remove,
     clickConfirm,
   };
 }

@@ -6,7 +6,7 @@ import { screenUrl } from '@/platform/screen/query';
 import { TransportError } from '@/platform/types';
 import { usePagedList } from '@/composables/usePagedList';
 import type { AppContext } from '@/util/context';
-import { dictList } from '@/util/endpoints/dict';
+import { vehicleModelLabels } from '@/util/endpoints/dict';
 import {
   deleteFrequentRoute,
   frequentRoutes,
@@ -16,9 +16,11 @@ import {
   saveFrequentRoute,
 } from '@/util/endpoints/orders';
 import { fileIds } from '@/util/files';
+import { createOnce } from '@/util/once';
+import { consentToQuote } from '@/util/order/consent';
 import { ORDER_STATUS, ORDER_STATUS_SENT } from '@/util/order/labels';
 import { loadStops, loadStopsAndQuotes } from '@/util/order/loader';
-import type { Listed, OrderRecord, QuoteRecord, RouteRecord } from '@/util/order/record';
+import type { Listed, OrderRecord, OrderWithImages, QuoteRecord, RouteRecord } from '@/util/order/record';
 import { toastRefusal, type Page } from '@/util/reply';
 import { writeStored, type UserRecord } from '@/util/session';
 
@@ -30,13 +32,6 @@ export interface NavEntry {
 
 export type ListedOrder = Listed<OrderRecord>;
 export type ListedRoute = Listed<RouteRecord>;
-
-/** An order as the order-image popup takes it: the three photo fields as lists of file ids. */
-export type OrderWithImages = Omit<OrderRecord, 'loadingImage' | 'unloadImage' | 'otherServicesImages'> & {
-  loadingImage?: string[] | string;
-  unloadImage?: string[] | string;
-  otherServicesImages?: string[] | string;
-};
 
 export interface RaisePricePopup {
   orderDataDetail(order: OrderRecord): void;
@@ -156,11 +151,8 @@ export function useHomeLists(ctx: Deps, form: { userInfoObj: Ref<UserRecord | ''
   }
 
   async function getDataType(): Promise<void> {
-    const page = await dictList(ctx.api, 'car_info');
-    if (!page.ok) return;
-    const table: Record<string, string> = {};
-    for (const e of page.value.rows) if (e && typeof e === 'object') table[String(e.dictValue)] = String(e.dictLabel ?? '');
-    vehicleModelList.value = table;
+    const table = await vehicleModelLabels(ctx.api);
+    if (table) vehicleModelList.value = table;
   }
 
   /** On every show: the tabs of this kind of shipper and the current tab's list. */
@@ -225,17 +217,7 @@ export function useHomeLists(ctx: Deps, form: { userInfoObj: Ref<UserRecord | ''
 
   // ---- actions ----
 
-  /** A second tap while the first one's request runs does nothing. */
-  const busy = new Set<string>();
-  async function once(key: string, fn: () => Promise<void>): Promise<void> {
-    if (busy.has(key)) return;
-    busy.add(key);
-    try {
-      await fn();
-    } finally {
-      busy.delete(key);
-    }
-  }
+  const once = createOnce();
 
   function goSendingOrder(order: ListedOrder | ListedRoute): Promise<void> {
     if (onRoutesTab.value) {
@@ -266,22 +248,8 @@ export function useHomeLists(ctx: Deps, form: { userInfoObj: Ref<UserRecord | ''
 
   function clickConsent(order: ListedOrder, quote: QuoteRecord): Promise<void> {
     return once(`consent:${order.id}`, async () => {
-      const answer = await ctx.feedback.modal({
-        title: '提示',
-        content: '同意司机所加金额？',
-        confirmText: '同意',
-        cancelText: '再想想',
-      });
-      if (!answer.confirm) return;
-      const amount = quote.dickerAmount;
-      const res = await orderPut(ctx.api, {
-        id: order.id,
-        totalFee: amount,
-        payFee: amount,
-        totalAmount: amount,
-        dispatchAmount: amount,
-        status: ORDER_STATUS_SENT.waiting,
-      });
+      const res = await consentToQuote(ctx, order.id, quote);
+      if (!res) return;
       if (!res.ok) return toastRefusal(ctx.feedback, res);
       done('已同意该订单');
       await getData();

@@ -6,7 +6,8 @@ import { loginCli } from '@/util/endpoints/account';
 import { toastRefusal } from '@/util/reply';
 import { encryptPassword } from '@/util/rsa';
 import { readStored, signIn } from '@/util/session';
-import { agreementScreen, oneAtATime } from './account';
+import { oneAtATime } from '@/util/once';
+import { agreementScreen } from './account';
 
 /** The line the login screen shows once after the server ended the session. */
 export const SESSION_ENDED_TEXT = '登录已过期，请重新登录';

@@ -8,10 +8,13 @@ import { screenUrl } from '@/platform/screen/query';
 import { TransportError, type TimerId } from '@/platform/types';
 import type { AppContext } from '@/util/context';
 import { addressMap, splitRegionPath } from '@/util/address';
-import { cargoUnitData, getDictList } from '@/util/dict';
+import { cargoUnitData } from '@/util/dict';
+import { vehicleModelLabels } from '@/util/endpoints/dict';
 import { orderGet, orderPut, priceEstimate, quoteList, stopList } from '@/util/endpoints/orders';
 import { fileIds, fileThumbUrl } from '@/util/files';
-import { ORDER_STATUS, ORDER_STATUS_SENT, invoiceLabel, isAwaitingQuote, receiptLabel } from '@/util/order/labels';
+import { createOnce } from '@/util/once';
+import { consentToQuote } from '@/util/order/consent';
+import { ORDER_STATUS, invoiceLabel, isAwaitingQuote, receiptLabel } from '@/util/order/labels';
 import {
   listedQuotes,
   priceUserType,
@@ -220,11 +223,8 @@ export function usePendingOrder(ctx: AppContext) {
   }
 
   async function getVehicleModels(): Promise<void> {
-    const res = await getDictList(ctx.api, 'car_info');
-    if (res.data?.code !== 200 || !Array.isArray(res.data.rows)) return;
-    const table: Record<string, string> = {};
-    for (const e of res.data.rows) if (e && typeof e === 'object') table[String(e.dictValue)] = String(e.dictLabel ?? '');
-    vehicleModelList.value = table;
+    const table = await vehicleModelLabels(ctx.api);
+    if (table) vehicleModelList.value = table;
   }
 
   /** The order and its quotes, started together. */
@@ -257,36 +257,12 @@ export function usePendingOrder(ctx: AppContext) {
 
   // ---- actions ----
 
-  const busy = new Set<string>();
-  /** A second tap while the first one's request runs does nothing. */
-  async function once(key: string, fn: () => Promise<void>): Promise<void> {
-    if (busy.has(key)) return;
-    busy.add(key);
-    try {
-      await fn();
-    } finally {
-      busy.delete(key);
-    }
-  }
+  const once = createOnce();
 
   function clickConsent(quote: QuoteRecord): Promise<void> {
     return once('consent', async () => {
-      const answer = await ctx.feedback.modal({
-        title: '提示',
-        content: '同意司机所加金额？',
-        confirmText: '同意',
-        cancelText: '再想想',
-      });
-      if (!answer.confirm) return;
-      const amount = quote.dickerAmount;
-      const res = await orderPut(ctx.api, {
-        id: id.value,
-        totalFee: amount,
-        payFee: amount,
-        totalAmount: amount,
-        dispatchAmount: amount,
-        status: ORDER_STATUS_SENT.waiting,
-      });
+      const res = await consentToQuote(ctx, id.value, quote);
+      if (!res) return;
       if (!res.ok) return toastRefusal(ctx.feedback, res);
       say('已同意该订单');
       await getDetailData();

@@ -6,12 +6,15 @@ import { SCREEN } from '@/config/screens';
 import { screenUrl } from '@/platform/screen/query';
 import { TransportError } from '@/platform/types';
 import type { AppContext } from '@/util/context';
-import { cargoUnitData, getDictList } from '@/util/dict';
+import { cargoUnitData } from '@/util/dict';
+import { vehicleModelLabels } from '@/util/endpoints/dict';
 import { orderDelete, orderList, orderPut } from '@/util/endpoints/orders';
 import { fileIds, fileThumbUrl } from '@/util/files';
+import { createOnce } from '@/util/once';
+import { consentToQuote } from '@/util/order/consent';
 import { MONTHLY_TAB_LABEL, ORDER_STATUS, ORDER_STATUS_LABEL, ORDER_STATUS_SENT } from '@/util/order/labels';
 import { loadQuotes, loadStops } from '@/util/order/loader';
-import { settlementType, type Listed, type OrderChanges, type OrderRecord, type QuoteRecord } from '@/util/order/record';
+import { settlementType, type Listed, type OrderChanges, type OrderRecord, type OrderWithImages, type QuoteRecord } from '@/util/order/record';
 import { dateTimeText } from '@/util/orderTimes';
 import { toastRefusal } from '@/util/reply';
 import { STORE_KEYS, storedUser, type UserRecord } from '@/util/session';
@@ -22,13 +25,6 @@ export interface NavEntry {
 }
 
 export type ListedOrder = Listed<OrderRecord>;
-
-/** An order as the order-image popup takes it: the three photo fields as lists of file ids. */
-export type OrderWithImages = Omit<OrderRecord, 'loadingImage' | 'unloadImage' | 'otherServicesImages'> & {
-  loadingImage?: string[] | string;
-  unloadImage?: string[] | string;
-  otherServicesImages?: string[] | string;
-};
 
 export interface CounterOfferPopup {
   open(quote: QuoteRecord): void;
@@ -135,11 +131,8 @@ export function useWaybillList(ctx: Deps) {
   }
 
   async function getDataType(): Promise<void> {
-    const res = await getDictList(ctx.api, 'car_info');
-    if (res.data?.code !== 200 || !Array.isArray(res.data.rows)) return;
-    const table: Record<string, string> = {};
-    for (const e of res.data.rows) if (e && typeof e === 'object') table[String(e.dictValue)] = String(e.dictLabel ?? '');
-    vehicleModelList.value = table;
+    const table = await vehicleModelLabels(ctx.api);
+    if (table) vehicleModelList.value = table;
   }
 
   function onShow(): void {
@@ -170,17 +163,7 @@ export function useWaybillList(ctx: Deps) {
 
   // ---- actions ----
 
-  /** A second tap while the first one's request runs does nothing. */
-  const busy = new Set<string>();
-  async function once(key: string, fn: () => Promise<void>): Promise<void> {
-    if (busy.has(key)) return;
-    busy.add(key);
-    try {
-      await fn();
-    } finally {
-      busy.delete(key);
-    }
-  }
+  const once = createOnce();
 
   function goDetail(order: ListedOrder): Promise<void> {
     return String(order.status) === ORDER_STATUS.waiting
@@ -290,22 +273,8 @@ export function useWaybillList(ctx: Deps) {
 
   function clickConsent(order: ListedOrder, quote: QuoteRecord): Promise<void> {
     return once(`consent:${order.id}`, async () => {
-      const answer = await ctx.feedback.modal({
-        title: '提示',
-        content: '同意司机所加金额？',
-        confirmText: '同意',
-        cancelText: '再想想',
-      });
-      if (!answer.confirm) return;
-      const amount = quote.dickerAmount;
-      const res = await orderPut(ctx.api, {
-        id: order.id,
-        totalFee: amount,
-        payFee: amount,
-        totalAmount: amount,
-        dispatchAmount: amount,
-        status: ORDER_STATUS_SENT.waiting,
-      });
+      const res = await consentToQuote(ctx, order.id, quote);
+      if (!res) return;
       if (!res.ok) return toastRefusal(ctx.feedback, res);
       await getData(sayAfter('已同意该订单'));
     });

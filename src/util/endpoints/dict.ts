@@ -21,3 +21,22 @@ export async function dictList(api: ApiClient, type: DictType): Promise<Page<Dic
 export function cargoUnitDict(api: ApiClient): Promise<Reply<DictEntry[]>> {
   return dictByType(api, 'cargo_unit');
 }
+
+/**
+ * The vehicle models as a table of code → label, for showing an order's `vehicleModelId`; undefined
+ * when refused or when the answer holds no list (the screen keeps the table it had).
+ */
+export async function vehicleModelLabels(api: ApiClient): Promise<Record<string, string> | undefined> {
+  const r = decode(await api.baseGet('/system/dict/data/list', { dictType: 'car_info' }), (b) =>
+    Array.isArray(b.rows) ? (b.rows as unknown[]) : undefined,
+  );
+  if (!r.ok || !r.value) return undefined;
+  const table: Record<string, string> = {};
+  for (const e of r.value) {
+    if (e && typeof e === 'object') {
+      const entry = e as Partial<DictEntry>;
+      table[String(entry.dictValue)] = String(entry.dictLabel ?? '');
+    }
+  }
+  return table;
+}

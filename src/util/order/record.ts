@@ -28,6 +28,13 @@ export type DriverProfile = Static<typeof ContractDriverProfile>;
 /** A driver's quote on an order: "1" awaits the shipper, "2" countered, "3" the deal. */
 export type QuoteRecord = ContractQuoteRecord;
 
+/** An order as the order-image popup takes it: the three photo fields as lists of file ids. */
+export type OrderWithImages = Omit<OrderRecord, 'loadingImage' | 'unloadImage' | 'otherServicesImages'> & {
+  loadingImage?: string[] | string;
+  unloadImage?: string[] | string;
+  otherServicesImages?: string[] | string;
+};
+
 export const QUOTE_STATUS = { awaiting: '1', countered: '2', deal: '3' } as const;
 
 /** One extra stop of an order (a row of "/passAddress/list"): `type` 1 loading, 2 unloading. */

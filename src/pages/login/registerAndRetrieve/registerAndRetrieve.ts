@@ -5,7 +5,8 @@ import { screenUrl } from '@/platform/screen/query';
 import type { AppContext } from '@/util/context';
 import { captchaImage, register, resetPassword, sendSmsCode } from '@/util/endpoints/account';
 import { toastRefusal } from '@/util/reply';
-import { agreementScreen, oneAtATime } from '../account';
+import { oneAtATime } from '@/util/once';
+import { agreementScreen } from '../account';
 
 export const COUNTDOWN_SECONDS = 60;
 

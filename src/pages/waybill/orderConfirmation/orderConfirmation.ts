@@ -2,6 +2,7 @@
 // specification with its totals and price, an own price, and placing the order. Reached new from
 // the home form's hand-over, or with a loaded order to edit, send again or place anew.
 import { computed, nextTick, ref, shallowRef } from 'vue';
+import type { CargoResult } from '@/components/cargoInformation/cargoInformation';
 import { SCREEN } from '@/config/screens';
 import { screenUrl } from '@/platform/screen/query';
 import type { AddressRecord } from '@/util/address';
@@ -25,14 +26,7 @@ import { STORE_KEYS, type UserRecord } from '@/util/session';
 import { readStored, writeStored } from '@/util/store';
 
 /** The cargo popup's record (its `selectAddressData`). */
-export interface CargoSelection {
-  cargoName: string;
-  selectedPackingWay: string;
-  vehicleModelId: string;
-  selectedVehicleModel: string;
-  selectedHandlingWay: string;
-  imgList: string[];
-}
+export type CargoSelection = CargoResult;
 
 /** The hand-over from the home form, or its rebuild from a loaded order. */
 export interface Handover {

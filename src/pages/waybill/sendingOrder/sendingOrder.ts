@@ -2,6 +2,7 @@
 // of at least 80 % of the current one.
 import { computed, ref } from 'vue';
 import type { AppContext } from '@/util/context';
+import { createOnce } from '@/util/once';
 import { toastRefusal } from '@/util/reply';
 import { orderGet, orderPut } from '@/util/endpoints/orders';
 import type { OrderChanges, OrderRecord } from '@/util/order/record';
@@ -45,7 +46,7 @@ export function useSendingOrder(ctx: Pick<AppContext, 'api' | 'feedback' | 'nav'
   const memoValue = ref('');
   const popupShow = ref(false);
   const loaded = computed(() => orderObj.value.id !== undefined);
-  let busy = false;
+  const once = createOnce();
 
   const toast = (title: string) => ctx.feedback.toast({ title, icon: 'none', duration: 2000 });
 
@@ -59,17 +60,6 @@ export function useSendingOrder(ctx: Pick<AppContext, 'api' | 'feedback' | 'nav'
   function onLoad(query: Record<string, string>): void {
     itemId.value = query.itemId ?? '';
     void getDetailData();
-  }
-
-  /** Runs one request at a time: a second tap while one runs does nothing. */
-  async function once(fn: () => Promise<void>): Promise<void> {
-    if (busy) return;
-    busy = true;
-    try {
-      await fn();
-    } finally {
-      busy = false;
-    }
   }
 
   function goCancelOrder(): Promise<void> {

@@ -18,6 +18,7 @@ import {
   invoiceLabel,
   receiptLabel,
 } from '@/util/order/labels';
+import { createOnce } from '@/util/once';
 import { STOP_TYPE, type DriverProfile, type OrderChanges, type OrderRecord, type PassAddress } from '@/util/order/record';
 import { toastRefusal } from '@/util/reply';
 import { storedUser } from '@/util/session';
@@ -154,16 +155,7 @@ export function useWaybillDetails(ctx: Deps) {
 
   // ---- actions ----
 
-  const busy = new Set<string>();
-  async function once(key: string, fn: () => Promise<void>): Promise<void> {
-    if (busy.has(key)) return;
-    busy.add(key);
-    try {
-      await fn();
-    } finally {
-      busy.delete(key);
-    }
-  }
+  const once = createOnce();
 
   const orderId = () => (orderObj.value ? orderObj.value.id : id.value);
 
