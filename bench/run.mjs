@@ -34,7 +34,7 @@ for (const file of readdirSync(scenarioDir)
   .sort()) {
   const s = (await import(pathToFileURL(join(scenarioDir, file)).href)).default;
   if (!s?.id || typeof s.sample !== 'function')
-    throw new Error(`${file}: a scenario exports default { id, label, sample(env) }`);
+    throw new Error(`${file}: a scenario exports default { id, label, sample(env) } (see bench/README.md)`);
   scenarios.push(s);
 }
 const chosen = ONLY
@@ -96,14 +96,23 @@ const env = {
 };
 
 const samples = new Map(chosen.map((s) => [s.id, []]));
+const setUp = [];
 try {
   for (const s of chosen) {
     current = s.id;
-    await s.sample(env); // warm-up: the server's and the platform's first answers
+    if (s.setup) {
+      setUp.push(s); // torn down even when its set-up fails half-way
+      await s.setup(env);
+    }
+  }
+  for (const s of chosen) {
+    current = s.id;
+    if (s.warmUp !== false) await s.sample(env); // warm-up: the server's and the platform's first answers
   }
   for (let round = 0; round < RUNS; round++) {
     for (let i = 0; i < chosen.length; i++) {
       const s = chosen[(i + round) % chosen.length];
+      if (round >= (s.runs ?? RUNS)) continue;
       current = s.id;
       samples.get(s.id).push(await s.sample(env));
     }
@@ -111,6 +120,7 @@ try {
   }
   process.stdout.write('\n');
 } finally {
+  for (const s of setUp.reverse()) await s.teardown?.(env);
   await browser.close();
   await appServer.close();
   await floorServer.close();
@@ -124,9 +134,28 @@ const fmt = (v, unit) =>
       ? `${(v * 100).toFixed(0)} %`
       : unit === '×'
         ? `${v.toFixed(2)}×`
-        : `${v.toFixed(1)} ${unit}`;
+        : unit === '%'
+          ? `${v >= 0 ? '+' : ''}${v.toFixed(1)} %`
+          : unit === 'requests' || unit === 'nodes' || unit === 'count'
+            ? `${v.toFixed(0)} ${unit}`
+            : `${v.toFixed(1)} ${unit}`;
 const pad = (t, n) => t + ' '.repeat(Math.max(1, n - [...t].length));
 const mark = (ok) => (ok ? '✓' : '✗');
+/**
+ * A target: a number is an upper bound of the median; `{ max }` / `{ min }` bound the median, or
+ * every sample with `every: true` (counts and checks, where one bad run is a failure).
+ */
+function judge(target, xs, unit) {
+  const t = typeof target === 'number' ? { max: target } : target;
+  const short = unit === 'share' || unit === '×' || unit === '%' ? '' : ` ${unit.replace(/ .*/, '')}`;
+  const show = (v) => (unit === 'share' ? `${(v * 100).toFixed(0)} %` : unit === '×' ? `${v}×` : unit === '%' ? `${v} %` : `${v}${short}`);
+  const worst = t.max !== undefined ? Math.max(...xs) : Math.min(...xs);
+  const v = t.every ? worst : median(xs);
+  const scope = t.every ? ' (every run)' : '';
+  return t.max !== undefined
+    ? `target ≤ ${show(t.max)}${scope} ${mark(v <= t.max)}`
+    : `target ≥ ${show(t.min)}${scope} ${mark(v >= t.min)}`;
+}
 
 console.log(
   `\nCPU throttling ${THROTTLE}×, 390×844, cold cache; ${RUNS} interleaved loads each: median (min–max)\n`,
@@ -142,11 +171,10 @@ for (const s of chosen) {
     if (!xs.length) continue;
     const [lo, hi] = spread(xs);
     let line = `  ${pad(def.label, 40)}${pad(fmt(median(xs), def.unit), 14)}`;
-    if (def.unit !== 'share') line += `(${fmt(lo, def.unit).replace(/ .*/, '')}–${fmt(hi, def.unit)})`;
+    if (def.unit !== 'share' && xs.length > 1) line += `(${fmt(lo, def.unit).replace(/ .*/, '')}–${fmt(hi, def.unit)})`;
     if (def.count) line += `, ${median(rows.map((r) => r[def.count]))} files`;
     const target = s.targets?.[key];
-    if (target !== undefined)
-      line += `   target ≤ ${target} ${def.unit.replace(/ .*/, '')} ${mark(median(xs) <= target)}`;
+    if (target !== undefined) line += `   ${judge(target, xs, def.unit)}`;
     console.log(line);
   }
   for (const re of s.mustNotLoad ?? []) {
@@ -172,7 +200,7 @@ for (const s of chosen) {
     const [lo, hi] = spread(ratios);
     const label = c.label ?? `${defs[c.metric].label} / ${chosen.find((o) => o.id === c.to).label}`;
     let line = `  ${pad(label, 40)}${pad(fmt(median(ratios), '×'), 14)}(${lo.toFixed(2)}–${hi.toFixed(2)}×)`;
-    if (c.target !== undefined) line += `   target ≤ ${c.target}× ${mark(median(ratios) <= c.target)}`;
+    if (c.target !== undefined) line += `   ${judge(c.target, ratios, '×')}`;
     console.log(line);
   }
   console.log('');

@@ -2,6 +2,9 @@ import { Capacitor } from '@capacitor/core';
 import { createApp } from 'vue';
 import { Locale } from 'vant';
 import '@/styles/tokens.css';
+// Every first screen shows Vant icons: their styles (with the icon font) come with the entry's own
+// styles, fetched beside its script, not after the screen's code.
+import 'vant/es/icon/style/index';
 import zhCN from 'vant/es/locale/lang/zh-CN';
 import { SCREEN } from '@/config/screens';
 import { settings } from '@/config/settings';

@@ -11,6 +11,8 @@ export const PHONE = {
   timezoneId: 'Asia/Shanghai',
 };
 const STORE_PREFIX = 'korvelo:';
+/** The app's store as localStorage keeps it. */
+export const storePairs = (store) => Object.entries(store).map(([k, v]) => [STORE_PREFIX + k, JSON.stringify(v)]);
 
 // Runs in the page before its own scripts. The main content is found by selector and given an
 // `elementtiming` attribute as soon as it is inserted (a mutation callback runs before the next
@@ -47,10 +49,15 @@ function probe(selector) {
   }).observe({ type: 'largest-contentful-paint', buffered: true });
 }
 
-function seed(pairs) {
-  if (sessionStorage.getItem('korvelo-bench-seeded')) return;
-  for (const [k, v] of pairs) localStorage.setItem(k, v);
-  sessionStorage.setItem('korvelo-bench-seeded', '1');
+/** A browser context's starting state with the app's store in its localStorage. */
+export function storedState(origin, store) {
+  if (!store) return {};
+  return {
+    storageState: {
+      cookies: [],
+      origins: [{ origin, localStorage: storePairs(store).map(([name, value]) => ({ name, value })) }],
+    },
+  };
 }
 
 /**
@@ -59,12 +66,9 @@ function seed(pairs) {
  */
 export async function coldLoad(env, load) {
   const site = env.sites[load.site ?? 'app'];
-  const context = await env.browser.newContext(PHONE);
+  // The store is in place before the page starts (no script of ours runs in the measured load).
+  const context = await env.browser.newContext({ ...PHONE, ...storedState(site.origin, load.store) });
   try {
-    if (load.store) {
-      const pairs = Object.entries(load.store).map(([k, v]) => [STORE_PREFIX + k, JSON.stringify(v)]);
-      await context.addInitScript(seed, pairs);
-    }
     await context.addInitScript(probe, load.mainContent);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);

@@ -1,9 +1,7 @@
 // The home tab, as a start with a stored token shows it.
-// Main content: the screen's key text. Until the home screen is built this is the placeholder's
-// "建设中"; point HOME_MAIN at the real screen's key text: the element that directly holds a text
-// the form always shows at once (Element Timing reports text nodes' own parent element and
-// pictures, not an input's placeholder), kept inside the home screen's section.
-export const HOME_MAIN = 'section.k-screen[data-screen="pages/home/home"] .van-empty__description';
+// Main content: the loading point's prompt in the home form, the text it shows at once (Element
+// Timing reports a text node's own parent element, so the selector names the element holding it).
+export const HOME_MAIN = 'section.k-screen[data-screen="pages/home/home"] [data-point="loading"] .k-form__name';
 
 export default {
   id: 'home',

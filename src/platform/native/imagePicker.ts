@@ -1,4 +1,3 @@
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import type { ImagePicker, PickImagesOptions } from '../imagePicker';
 import type { LocalFile } from '../types';
 
@@ -7,6 +6,8 @@ export class CapacitorImagePicker implements ImagePicker {
   async pick(o: PickImagesOptions): Promise<LocalFile[]> {
     const quality = o.compressed ? 70 : 100;
     const count = Math.max(1, o.count);
+    // The plugin (with its web fallback) loads on the first pick: the web build's start never needs it.
+    const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
     try {
       if (o.sourceType.length === 1 && o.sourceType[0] === 'camera') {
         const photo = await Camera.getPhoto({ source: CameraSource.Camera, resultType: CameraResultType.Uri, quality });

@@ -4,7 +4,6 @@
 import { createApp, reactive } from 'vue';
 import type { PayOutcome, PaymentService, WeChatPayRequest } from '../payment';
 import { TransportError, type HttpClient, type HttpMethod } from '../types';
-import WeChatCheckout from './WeChatCheckout.vue';
 
 export interface CheckoutView {
   /** Yuan. */
@@ -154,12 +153,35 @@ export class ReactiveCheckoutSheet implements CheckoutSheet {
   }
 }
 
+/**
+ * The sheet whose component is fetched and mounted on the first payment, not at start (it is no
+ * part of any first screen). A mount that fails fails that payment; the next one tries again.
+ */
+export function mountedOnFirstOpen(sheet: CheckoutSheet, mount: () => Promise<void>): CheckoutSheet {
+  let mounted: Promise<void> | undefined;
+  return {
+    async open(view) {
+      mounted ??= mount().catch((e: unknown) => {
+        mounted = undefined;
+        throw e;
+      });
+      await mounted;
+      return sheet.open(view);
+    },
+    setBusy: (busy) => sheet.setBusy(busy),
+    close: () => sheet.close(),
+  };
+}
+
 /** The web build's payment service with its checkout sheet mounted over the app. */
 export function webPaymentService(deps: Omit<WebPaymentDeps, 'sheet'>): WebPaymentService {
   const sheet = new ReactiveCheckoutSheet();
-  const host = document.createElement('div');
-  host.className = 'k-pay-host';
-  document.body.appendChild(host);
-  createApp(WeChatCheckout, { sheet }).mount(host);
-  return new WebPaymentService({ ...deps, sheet });
+  const mount = async () => {
+    const { default: WeChatCheckout } = await import('./WeChatCheckout.vue');
+    const host = document.createElement('div');
+    host.className = 'k-pay-host';
+    document.body.appendChild(host);
+    createApp(WeChatCheckout, { sheet }).mount(host);
+  };
+  return new WebPaymentService({ ...deps, sheet: mountedOnFirstOpen(sheet, mount) });
 }

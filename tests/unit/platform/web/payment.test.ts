@@ -4,6 +4,7 @@ import { nextTick } from 'vue';
 import { answer, FakeHttp, queryOf } from '@/platform/fake';
 import { weChatPayRequestOf, type WeChatPayRequest } from '@/platform/payment';
 import {
+  mountedOnFirstOpen,
   ReactiveCheckoutSheet,
   WebPaymentService,
   type CheckoutChoice,
@@ -212,5 +213,36 @@ describe('checkout sheet', () => {
     expect(await choice).toBe('confirm');
     sheet.close();
     expect(sheet.state.show).toBe(false);
+  });
+});
+
+describe('sheet mounted on the first payment', () => {
+  it('mounts nothing until a payment opens it, then once', async () => {
+    const inner = new ScriptedSheet('confirm');
+    let mounts = 0;
+    const sheet = mountedOnFirstOpen(inner, async () => {
+      mounts++;
+    });
+    expect(mounts).toBe(0);
+    expect(await sheet.open({ amount: 1, orderSn: 'KV1' })).toBe('confirm');
+    expect(await sheet.open({ amount: 2, orderSn: 'KV2' })).toBe('confirm');
+    expect(mounts).toBe(1);
+    expect(inner.shown).toEqual({ amount: 2, orderSn: 'KV2' });
+  });
+
+  it('fails the payment when the sheet cannot be mounted, and tries again on the next one', async () => {
+    const http = new FakeHttp();
+    http.fallback = () => answer({ code: 404, msg: 'unexpected' });
+    http.on('GET', '/pay/status', pending).on('POST', '/pay/confirm', { code: 200, data: { status: 'paid' } });
+    const inner = new ScriptedSheet('confirm');
+    let mounts = 0;
+    const sheet = mountedOnFirstOpen(inner, async () => {
+      if (++mounts === 1) throw new Error('chunk not loaded');
+    });
+    const service = new WebPaymentService({ sandboxUrl: SANDBOX, http, sheet, token: () => 't', timeoutMs: 1000 });
+    expect(await service.payWeChat(REQUEST)).toEqual({ status: 'failed', detail: 'chunk not loaded' });
+    expect(calls(http)).toEqual([`GET ${SANDBOX}/status`]);
+    expect(await service.payWeChat(REQUEST)).toEqual({ status: 'success' });
+    expect(mounts).toBe(2);
   });
 });

@@ -1,19 +1,22 @@
 // Waybill list: 20 orders on the "待接单" tab of the local platform, 150 ms added to every request.
 // The screen's own load (list, every order's stops, the cards, then the quotes) against the
 // strictly sequential algorithm (one request after another), side by side in one run, with their
-// final cards compared.
-//
-//   npx tsx bench/scenarios/waybillList.mjs
-import { fileURLToPath } from 'node:url';
+// final cards compared. A platform of its own, so the 20 orders change no other scenario.
+import { appApi, platformJson } from '../lib/nodeApp.mjs';
+import { freePort, signIn, startPlatform } from '../lib/platform.mjs';
 import { useWaybillList } from '@/pages/waybill/waybillList';
 import { orderList, quoteList, stopList } from '@/util/endpoints/orders';
 import { listedQuotes, stopsOfType, STOP_TYPE } from '@/util/order/record';
-import { appApi, startPlatform } from './homeLists.mjs';
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const ORDERS = 20;
+const LATENCY_MS = 150;
 
 /** Places `n` waiting orders, each with one to three quotes and every third with two extra stops. */
-async function seedWaitingOrders(p, n) {
+async function seedWaitingOrders({ origin, token }, n) {
+  const p = {
+    authed: (path, init = {}) => platformJson(origin, path, { ...init, token }),
+    json: (path, init) => platformJson(origin, path, init),
+  };
   for (let i = 0; i < n; i++) {
     const id = String((await p.authed('/dev-api/common/getId')).msg);
     const price = 600 + 10 * i;
@@ -85,7 +88,7 @@ async function sequentialLoad(api, userId, pageSize) {
 
 /** The screen's own load, as the "待接单" tab runs it. */
 async function screenLoad(p, client) {
-  const ctx = { ...client, clock: { now: () => Date.now() }, settings: { baseUrl: p.baseUrl } };
+  const ctx = { ...client, clock: { now: () => Date.now() }, settings: { baseUrl: client.baseUrl } };
   const s = useWaybillList(ctx);
   s.userInfoObj.value = p.user;
   s.pageSize.value = 20;
@@ -95,49 +98,53 @@ async function screenLoad(p, client) {
   return { cardsMs, allMs: performance.now() - t0, rows: JSON.parse(JSON.stringify(s.dataList.value)) };
 }
 
-/** Figures: median milliseconds of each load over `rounds` alternating rounds, and their ratio. */
-export async function run({ orders = 20, latencyMs = 150, rounds = Number(process.env.BENCH_RUNS ?? 3) } = {}) {
-  const p = await startPlatform();
-  try {
-    await seedWaitingOrders(p, orders);
-    const client = appApi(p, latencyMs);
-    const check = await orderList(client.api, { userId: p.user.userId, status: '0', pageSize: orders });
-    if (!check.ok || check.value.rows.length !== orders) throw new Error('the waiting list did not answer the orders');
+let own; // { origin, token, user, client }
+let round = 0;
 
-    const seq = [];
-    const app = [];
-    let same = true;
-    let complete = true;
-    for (let i = 0; i < rounds; i++) {
-      const s = await sequentialLoad(client.api, p.user.userId, orders);
-      const a = await screenLoad(p, client);
-      seq.push(s);
-      app.push(a);
-      same &&= JSON.stringify(s.rows) === JSON.stringify(a.rows);
-      complete &&= a.rows.length === orders && a.rows.every((r) => Array.isArray(r.dickList) && r.dickList.length > 0);
-    }
-    const seqMs = median(seq.map((r) => r.allMs));
-    const appMs = median(app.map((r) => r.allMs));
+export default {
+  id: 'waybillListLoader',
+  label: `waybill list "待接单", ${ORDERS} orders at ${LATENCY_MS} ms latency: list, stops, cards, then quotes`,
+  async setup(env) {
+    const platform = await startPlatform(await freePort());
+    own = { platform };
+    const session = await signIn(platform.origin, env.settings.VITE_LOGIN_RSA_PUBLIC_KEY, {
+      username: '13800000001',
+      password: 'korvelo123',
+    });
+    own = { platform, origin: platform.origin, token: session.token, user: session.userInfo };
+    await seedWaitingOrders(own, ORDERS);
+    own.client = appApi(platform.origin, session, LATENCY_MS);
+    const check = await orderList(own.client.api, { userId: own.user.userId, status: '0', pageSize: ORDERS });
+    if (!check.ok || check.value.rows.length !== ORDERS) throw new Error('the waiting list did not answer the orders');
+  },
+  async teardown() {
+    await own?.platform.stop();
+  },
+  async sample() {
+    // the order of the two turns each round
+    const appFirst = round++ % 2 === 0;
+    const a1 = appFirst ? await screenLoad(own, own.client) : undefined;
+    const s = await sequentialLoad(own.client.api, own.user.userId, ORDERS);
+    const a = a1 ?? (await screenLoad(own, own.client));
+    const filled = a.rows.length === ORDERS && a.rows.every((r) => Array.isArray(r.dickList) && r.dickList.length > 0);
     return {
-      orders,
-      latencyMs,
-      rounds,
-      sequentialMs: Math.round(seqMs),
-      appLoaderMs: Math.round(appMs),
-      speedup: Math.round((seqMs / appMs) * 100) / 100,
-      sequentialCardsMs: Math.round(median(seq.map((r) => r.cardsMs))),
-      appCardsMs: Math.round(median(app.map((r) => r.cardsMs))),
-      target: '≥ 3×',
-      met: seqMs / appMs >= 3,
-      sameCards: same,
-      everyCardFilled: complete,
+      sequential: s.allMs,
+      app: a.allMs,
+      speedup: s.allMs / a.allMs,
+      sequentialCards: s.cardsMs,
+      appCards: a.cardsMs,
+      sameCards: JSON.stringify(s.rows) === JSON.stringify(a.rows) ? 1 : 0,
+      filled: filled ? 1 : 0,
     };
-  } finally {
-    p.stop();
-  }
-}
-
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const figures = await run();
-  console.log(JSON.stringify(figures, null, 2));
-}
+  },
+  metrics: {
+    sequential: { label: 'sequential: every card with its quotes', unit: 'ms' },
+    app: { label: 'the screen: every card with its quotes', unit: 'ms' },
+    speedup: { label: 'speed-up (sequential / screen)', unit: '×' },
+    sequentialCards: { label: 'sequential: cards shown', unit: 'ms' },
+    appCards: { label: 'the screen: cards shown', unit: 'ms' },
+    sameCards: { label: 'same cards as the sequential load', unit: 'share' },
+    filled: { label: 'every card has its quotes', unit: 'share' },
+  },
+  targets: { speedup: { min: 3 }, sameCards: { min: 1, every: true }, filled: { min: 1, every: true } },
+};
