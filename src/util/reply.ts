@@ -97,7 +97,7 @@ export function decodePage<R>(res: ApiResult<unknown>): Page<R> {
   });
 }
 
-/** The usual answer to a refusal: its text in a toast without icon (2000 ms unless a Part says otherwise). */
+/** The usual answer to a refusal: its text in a toast without icon (2000 ms unless the screen uses another duration). */
 export function toastRefusal(feedback: Feedback, r: Refusal, duration = 2000): void {
   feedback.toast({ title: r.message, icon: 'none', duration });
 }
