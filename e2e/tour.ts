@@ -333,14 +333,14 @@ export const STOPS: Stop[] = [
     popup: (page) => page.locator('[data-popup="orderImage"]'),
   },
   {
-    name: 'waybill-details-specification',
+    name: 'waybill-details-package-sizes',
     async visit(page, world) {
       await world.demo();
       const screen = await open(page, 'pages/waybill/waybillDetails/waybillDetails', `?item=${SEEDED.done}`);
       await screen.getByRole('button', { name: '查看货物规格' }).click();
-      await settled(page.locator('[data-popup="specification"]'));
+      await settled(page.locator('[data-popup="package-sizes"]'));
     },
-    popup: (page) => page.locator('[data-popup="specification"]'),
+    popup: (page) => page.locator('[data-popup="package-sizes"]'),
   },
   simple('message', 'pages/message/message'),
   simple('personal', 'pages/personal/personal'),

@@ -137,7 +137,7 @@ test('the monthly shipper: renamed tabs, no volume, and the home history opens "
   await shot(page, 'waybills-monthly-accepted');
 });
 
-test('details of an order driven from accepted to unloaded: driver, photos, route button, specification', async ({ page }) => {
+test('details of an order driven from accepted to unloaded: driver, photos, route button, package sizes', async ({ page }) => {
   const session = await freshSession('详情货主');
   const api = apiOf(session);
   const id = await placeCargo(api, userIdOf(session), '详情测试货物');
@@ -185,14 +185,14 @@ test('details of an order driven from accepted to unloaded: driver, photos, rout
   await page.waitForTimeout(300);
   await shot(page, 'waybills-details-unloaded-foot');
 
-  // the specification popup
+  // the package sizes popup
   await screen.getByRole('button', { name: '查看货物规格' }).click();
-  const spec = page.locator('[data-popup="specification"]');
+  const spec = page.locator('[data-popup="package-sizes"]');
   await expect(spec.getByText('修改货物规格')).toBeVisible();
   await expect(spec.locator('.k-spec__line')).toHaveCount(1);
   await expect(spec).toContainText('1.20mm × 0.80mm × 1.00mm');
   await page.waitForTimeout(400);
-  await shot(page, 'waybills-details-specification');
+  await shot(page, 'waybills-details-package-sizes');
   await spec.getByRole('button', { name: '确认' }).click();
   await expect(spec).toBeHidden();
 

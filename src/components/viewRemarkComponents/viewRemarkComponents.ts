@@ -1,4 +1,4 @@
-// The cargo specification popup of an order: its package lines and cargo pictures, read only.
+// The package sizes popup of an order: its package lines and cargo pictures, read only.
 import { ref } from 'vue';
 import type { AppContext } from '@/util/context';
 import { fileIds, fileThumbUrl, pictureView } from '@/util/files';

@@ -19,7 +19,7 @@ export const CONFIRM_BACKOFF_MS = [1000, 2000, 4000, 8000] as const;
 
 const COMPLETED = '3';
 
-/** The order as this screen shows it: its picture lists split, its specification lines parsed. */
+/** The order as this screen shows it: its picture lists split, its package lines parsed. */
 export type PayOrder = Partial<Omit<OrderRecord, 'billImages' | 'loadingImage' | 'unloadImage'>> & {
   viewList?: SpecificationEntry[];
   billImages?: string[];
@@ -27,7 +27,7 @@ export type PayOrder = Partial<Omit<OrderRecord, 'billImages' | 'loadingImage' |
   unloadImage?: string[];
 };
 
-/** `lwh` as specification lines; a text that is not a JSON list shows none rather than failing. */
+/** `lwh` as package lines; a text that is not a JSON list shows none rather than failing. */
 export function specificationLines(lwh: unknown): SpecificationEntry[] {
   if (typeof lwh !== 'string' || lwh.trim() === '') return [];
   try {

@@ -1,5 +1,5 @@
 // Order confirmation: the cargo, the loading and unloading times, the remarks, the package
-// specification with its totals and price, an own price, and placing the order. Reached new from
+// package sizes with their totals and price, an own price, and placing the order. Reached new from
 // the home form's hand-over, or with a loaded order to edit, send again or place anew.
 import { computed, nextTick, ref, shallowRef } from 'vue';
 import type { CargoResult } from '@/components/cargoInformation/cargoInformation';
@@ -109,7 +109,7 @@ function pointOf(order: Partial<OrderRecord>, end: 'departure' | 'destination'):
   return point;
 }
 
-/** The specification list of a loaded order, or undefined when its `lwh` is not a JSON list. */
+/** The package sizes of a loaded order, or undefined when its `lwh` is not a JSON list. */
 function parsedEntries(lwh: unknown): SpecificationEntry[] | undefined {
   let list: unknown;
   try {
@@ -277,7 +277,7 @@ export function useOrderConfirmation(ctx: AppContext) {
     await estimate;
   }
 
-  // ---- the specification and its price ----
+  // ---- the package sizes and their price ----
 
   function calculateVolume(): Promise<void> {
     let v = 0;

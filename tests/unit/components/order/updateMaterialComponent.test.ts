@@ -62,7 +62,7 @@ describe('material update popup: opening', () => {
     ['[]', undefined],
     ['{"id":0}', undefined],
     ['[{"id":5,"packagesNumber":2}]', [{ id: 5, packagesNumber: 2 }]],
-  ])('reads the specification %s', (lwh, entries) => {
+  ])('reads the package sizes %s', (lwh, entries) => {
     const parsed = parseSpecification(lwh);
     if (entries === undefined) expect(parsed).toBeUndefined();
     else expect(parsed).toMatchObject(entries);

@@ -239,7 +239,7 @@ describe('actions', () => {
     expect(f.nav.last()).toEqual({ op: 'navigateTo', url });
   });
 
-  it('the receipt images, the review and the specification get the shown order', async () => {
+  it('the receipt images, the review and the package sizes get the shown order', async () => {
     const f = await opened({ order: { status: '3' } });
     const got: [string, unknown][] = [];
     f.s.orderImagePopup.value = { open: (o) => got.push(['images', o]) };

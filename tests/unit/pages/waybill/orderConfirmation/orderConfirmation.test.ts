@@ -185,7 +185,7 @@ describe('opening from the hand-over', () => {
   });
 });
 
-describe('the specification', () => {
+describe('the package sizes', () => {
   it('unit weight 2 times 3 packages gives 6 and 3; "+" then "- " gives the same totals again', async () => {
     const { s } = await opened();
     const entry = s.specificationList.value[0]!;
