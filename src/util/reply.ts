@@ -2,6 +2,7 @@
 // refusal shows, so no screen checks `code` itself.
 import type { Feedback } from '@/platform/types';
 import type { ApiResponse, ApiResult } from './api';
+import { toastText } from './feedback';
 
 /** Shown for a refusal whose body carries no usable `msg` (HTTP 5xx, HTML, an empty text). */
 export const REFUSAL_FALLBACK = '服务异常，请稍后重试';
@@ -99,5 +100,5 @@ export function decodePage<R>(res: ApiResult<unknown>): Page<R> {
 
 /** The usual answer to a refusal: its text in a toast without icon (2000 ms unless the screen uses another duration). */
 export function toastRefusal(feedback: Feedback, r: Refusal, duration = 2000): void {
-  feedback.toast({ title: r.message, icon: 'none', duration });
+  toastText(feedback, r.message, duration);
 }
