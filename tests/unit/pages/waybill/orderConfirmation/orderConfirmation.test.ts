@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
 import { answer, queryOf, type Reply } from '@/platform/fake';
+import { SCREEN_ENTRY } from '@/platform/screen/define';
+import type { StackEntry } from '@/platform/screen/stack';
 import { useOrderConfirmation, type CargoSelection } from '@/pages/waybill/orderConfirmation/orderConfirmation';
+import OrderConfirmation from '@/pages/waybill/orderConfirmation/orderConfirmation.vue';
+import { APP_CONTEXT } from '@/util/context';
 import type { TimeChoice } from '@/util/orderTimes';
 import { fakeContext, flush } from '../../../../support/context';
 import { JIADING, JIANGNING, MONTHLY_USER, NORMAL_USER, PRICE, UNITS, point } from '../../home/fixtures';
@@ -594,5 +599,31 @@ describe('the modes that load an order', () => {
     await t.s.onShow();
     expect(t.s.specificationList.value[0]!.packagesNumber).toBe(2);
     expect(t.http.sent(`/order/order/${LOADED_ORDER.id}`)).toHaveLength(2);
+  });
+});
+
+describe('the package lines on the screen', () => {
+  it('typed sizes and unit figures are kept as plain decimals and give the totals shown', async () => {
+    const t = fakeContext({ token: 'T', userInfo: NORMAL_USER, cargoUnitList: UNITS, addressAndUserObj: HANDOVER });
+    t.http.on('GET', '/order/price/estimate', answer({ code: 200, msg: '', data: PRICE }));
+    const entry = { hooks: {}, state: undefined } as unknown as StackEntry;
+    const w = mount(OrderConfirmation, {
+      attachTo: document.body,
+      global: { provide: { [APP_CONTEXT as symbol]: t.ctx, [SCREEN_ENTRY as symbol]: entry } },
+    });
+    entry.hooks.onLoad!({});
+    await entry.hooks.onShow!();
+    await flush();
+    const field = (placeholder: string, nth = 0) => w.findAll(`[data-entry] input[placeholder="${placeholder}"]`)[nth]!;
+    const total = (placeholder: string) => (w.find(`input[placeholder="${placeholder}"]`).element as HTMLInputElement).value;
+    await field('0 ~ 30', 0).setValue('-1.2.3');
+    await field('0 ~ 4').setValue('2');
+    await field('0 ~ 5').setValue('0.5x');
+    await field('0 ~ 30', 1).setValue('1.23456');
+    await flush();
+    expect([0, 1, 2, 3].map((i) => (w.findAll('[data-entry] input')[i]!.element as HTMLInputElement).value)).toEqual(['1.23', '2', '0.5', '1.234']);
+    expect([total('货物重量'), total('货物体积')]).toEqual(['1.234', '1.23']);
+    expect(w.findAll('[data-entry] input')[4]!.attributes()).toMatchObject({ inputmode: 'decimal', placeholder: '0 ~ 75' });
+    w.unmount();
   });
 });
