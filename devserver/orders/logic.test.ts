@@ -3,7 +3,7 @@ import { listedQuotes, planPost, planUpdate, toOrderRecord, type Row } from './l
 import { freight, priceAnswer, resolveCity, unitKindOfLabel, type RoutePrice } from './price';
 import { sign, toParams, toRequest, verify } from './signing';
 import { parseCommand, UsageError } from '../sim/cli';
-import { pointAlong, shareAt } from '../sim/path';
+import { pointAlong, shareAt } from './path';
 
 const NOW = '2025-05-20 10:00:00';
 const order = (status: number, extra: Row = {}): Row => ({

@@ -3,6 +3,7 @@ import type { ServerResponse } from 'node:http';
 import { testPlatform, signIn, type TestPlatform } from '../test-helpers';
 import { DEMO_NORMAL_SHIPPER } from '../demo';
 import { caller, newOrderBody, sim } from '../orders/test-kit';
+import { hubOf } from '../push/hub';
 import { TIMELINE } from './pace';
 
 let p: TestPlatform;
@@ -40,7 +41,7 @@ function pushesFor(
     on: () => res,
     end: () => undefined,
   } as unknown as ServerResponse;
-  p.app.pushHub.attach(cid, res, p.clock.now());
+  hubOf(p.app.korvelo).attach(cid, res, p.clock.now());
   return got.filter((s) => s.startsWith('data: ')).map((s) => JSON.parse(s.slice(6)));
 }
 
