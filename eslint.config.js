@@ -6,7 +6,7 @@ import globals from 'globals';
 
 const ROUTES = { regex: '(^|/)routes(/|$)', message: 'Routes import stores, never the reverse: move what you need into a store.' };
 const COMPOSITION = { regex: '(^|/)(app|main|domains)$', message: 'Only the server set-up imports the domain list.' };
-const DOMAIN_NAMES = 'account|address|dict|files|messages|orders|pay|push|reviews';
+const DOMAIN_NAMES = 'account|address|dict|files|messages|orders|pay|push|reviews|sim';
 const domainIndex = (prefix) => ({
   regex: `^${prefix}(${DOMAIN_NAMES})(/index)?$`,
   message: "A domain's index is its Domain object for domains.ts; import the module you need (store, …).",
@@ -21,7 +21,7 @@ function devserverWalls() {
   return [
     {
       files: ['devserver/**/*.ts'],
-      ignores: ['devserver/**/*.test.ts', 'devserver/test-helpers.ts', 'devserver/orders/test-kit.ts', 'devserver/main.ts', 'devserver/app.ts', 'devserver/domains.ts', 'devserver/maps/**'],
+      ignores: ['devserver/**/*.test.ts', 'devserver/test-helpers.ts', 'devserver/orders/test-kit.ts', 'devserver/main.ts', 'devserver/domains.ts', 'devserver/maps/**'],
       rules: restrict(ROUTES, COMPOSITION, DOMAIN_INDEX),
     },
     {
@@ -39,8 +39,32 @@ function devserverWalls() {
       rules: restrict({ regex: '^(?!@sinclair/typebox|\\./)', message: 'The contract imports only TypeBox and itself: the app imports it.' }),
     },
     {
-      files: ['devserver/db.ts', 'devserver/context.ts', 'devserver/envelope.ts', 'devserver/util.ts', 'devserver/paging.ts', 'devserver/seed.ts', 'devserver/demo.ts'],
-      rules: restrict({ regex: `^\\./([^/]+/|(${DOMAIN_NAMES}|sim|maps)$)`, message: 'The core of the platform imports no domain.' }, COMPOSITION),
+      // the server set-up (app.ts) and the session hook (auth.ts) too: sessions and the push hub are
+      // handed in by their domains (ctx.sessions, ctx.sendPush), the domain list by main.ts
+      files: [
+        'devserver/db.ts', 'devserver/context.ts', 'devserver/envelope.ts', 'devserver/util.ts', 'devserver/paging.ts', 'devserver/seed.ts',
+        'devserver/demo.ts', 'devserver/auth.ts', 'devserver/app.ts', 'devserver/compression.ts', 'devserver/requestLog.ts', 'devserver/gif.ts',
+      ],
+      rules: restrict({ regex: `^\\./([^/]+/|(${DOMAIN_NAMES}|maps)$)`, message: 'The core of the platform imports no domain.' }, COMPOSITION),
+    },
+    {
+      // The simulator reads and changes orders only through the orders service's side for drivers,
+      // and runs SQL only on its own sim_* tables. (A rule of its own name, so the walls above stay.)
+      files: ['devserver/sim/**/*.ts'],
+      ignores: ['devserver/sim/**/*.test.ts'],
+      rules: {
+        '@typescript-eslint/no-restricted-imports': ['error', { patterns: [
+          { regex: '^\\.\\./(?!orders/)[^/]+/', message: 'The simulator reaches no other domain than orders.' },
+          {
+            regex: '^\\.\\./orders/(?!(driverDesk|service|logic|price|notices|mapAccess|path)$)',
+            message: 'The simulator reaches orders through the orders service (orders/driverDesk.ts), not their tables.',
+          },
+        ] }],
+        'no-restricted-syntax': ['error', ...['Literal', 'TemplateElement'].map((node) => ({
+          selector: `${node}[${node === 'Literal' ? 'value' : 'value.raw'}=/\\b(FROM|INTO|JOIN|EXISTS|UPDATE(?!\\s+SET\\b)|TABLE(?!\\s+IF\\b))\\s+(?!sim_)["\\w]/]`,
+          message: 'The simulator runs SQL only on its own sim_* tables; ask the orders service (orders/driverDesk.ts).',
+        }))],
+      },
     },
   ];
 }

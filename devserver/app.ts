@@ -7,8 +7,6 @@ import type { Domain, OrderAccess, ServerContext, Settings } from './context';
 import { sessionHook } from './auth';
 import { useCompression } from './compression';
 import { ApiError, fail } from './envelope';
-import { DOMAINS } from './domains';
-import { createPushHub, type PushHub } from './push/hub';
 
 export const DEFAULT_LOGIN_KEY_FILE = fileURLToPath(new URL('./keys/login-dev-private.pem', import.meta.url));
 
@@ -22,14 +20,13 @@ export interface BuildOptions {
   print?: (line: string) => void;
   /** stands in for the orders domain's OrderAccess (tests of other domains) */
   orders?: OrderAccess;
-  /** defaults to DOMAINS (domains.ts) */
-  domains?: readonly Domain[];
+  /** the platform's domains: DOMAINS (domains.ts), or a part of them in tests */
+  domains: readonly Domain[];
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     korvelo: ServerContext;
-    pushHub: PushHub;
   }
 }
 
@@ -79,21 +76,19 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     // its requests to the same schemas, and both sides must agree.
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false } },
   });
-  const list = opts.domains ?? DOMAINS;
-  const hub = createPushHub();
+  const list = opts.domains;
   const ctx: ServerContext = {
     db: opts.db,
     now: opts.clock ?? Date.now,
     settings: defaultSettings(opts.settings),
     print: opts.print ?? ((line) => console.log(line)),
-    sendPush: (userId, message) => hub.sendToUser(ctx, userId, message),
+    sendPush: () => 0,
     fileGrants: [],
   };
   for (const d of list) d.init?.(ctx);
   if (opts.orders) ctx.orders = opts.orders;
   useCompression(app);
   app.decorate('korvelo', ctx);
-  app.decorate('pushHub', hub);
   app.decorateRequest('userId', 0);
 
   // The app sends DELETE with an empty JSON body; treat an empty body as {}.
@@ -158,8 +153,6 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
       for (const d of list) if (d.start) stoppers.push(d.start(ctx));
     });
   }
-  // Open event streams would keep close() waiting; end them first.
-  app.addHook('preClose', async () => hub.closeAll());
   app.addHook('onClose', async () => {
     for (const stop of stoppers.splice(0)) await stop();
   });

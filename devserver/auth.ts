@@ -2,7 +2,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from './context';
 import { ApiError, fail } from './envelope';
-import { userOfToken } from './account/sessions';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -26,13 +25,13 @@ function bearerOf(request: FastifyRequest): string {
   return m?.[1] ?? '';
 }
 
-/** onRequest hook of the /dev-api scope: every route needs a live session unless config.public. */
+/** onRequest hook of the /dev-api scope: every route needs a live session (ctx.sessions) unless config.public. */
 export function sessionHook(ctx: ServerContext) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const config = request.routeOptions.config;
     if (config.public || request.method === 'OPTIONS') return;
     const token = bearerOf(request);
-    const userId = token ? userOfToken(ctx, token) : undefined;
+    const userId = token ? ctx.sessions?.userOfToken(token) : undefined;
     if (userId === undefined) {
       const status = config.failWithHttpStatus ? 401 : 200;
       return reply.code(status).send(fail(token ? MSG_SESSION_EXPIRED : MSG_NOT_SIGNED_IN, 401));

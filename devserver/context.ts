@@ -62,6 +62,11 @@ export interface OrderAccess {
   markReviewed(orderId: string): void;
 }
 
+/** The session check: the user a live session token belongs to; provided by the account domain. */
+export interface Sessions {
+  userOfToken(token: string): number | undefined;
+}
+
 /** Whether a user may download a stored file that is not their own upload (a domain's say). */
 export type FileGrant = (userId: number, fileId: string) => boolean;
 
@@ -73,7 +78,10 @@ export interface ServerContext {
   settings: Settings;
   /** console lines meant for the developer (SMS codes); silent in tests */
   print: (line: string) => void;
+  /** set by the push domain in its init(); delivers nothing (answers 0) while none is registered */
   sendPush: SendPush;
+  /** set by the account domain in its init(); while none is registered every session is refused */
+  sessions?: Sessions;
   /** set by the orders domain in its init(); undefined while no orders domain is registered */
   orders?: OrderAccess;
   /**

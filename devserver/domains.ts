@@ -11,6 +11,7 @@ import { reviewDomain } from './reviews';
 import { ordersDomain } from './orders';
 import { payDomain } from './pay';
 import { mapsDomain } from './maps';
+import { simDomain } from './sim';
 
 export const DOMAINS: readonly Domain[] = [
   accountDomain,
@@ -23,4 +24,5 @@ export const DOMAINS: readonly Domain[] = [
   ordersDomain,
   payDomain,
   mapsDomain,
+  simDomain,
 ];

@@ -54,6 +54,7 @@ const seeded = seedIfEmpty(db, Date.now(), DOMAINS);
 
 const app = buildServer({
   db,
+  domains: DOMAINS,
   sim,
   // errors only: each request gets one short line of its own (requestLog.ts)
   logger: { ...LOGGER_OPTIONS, level: 'warn' },

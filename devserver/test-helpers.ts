@@ -42,7 +42,7 @@ export function testPlatform(opts: Partial<BuildOptions> & { seed?: boolean } = 
   const db = openDb(':memory:', domains);
   if (opts.seed !== false) seedIfEmpty(db, clock.now(), domains);
   const printed: string[] = [];
-  const app = buildServer({ db, clock: clock.now, print: (l) => printed.push(l), ...opts });
+  const app = buildServer({ db, clock: clock.now, print: (l) => printed.push(l), ...opts, domains });
   return { app, db, clock, printed };
 }
 

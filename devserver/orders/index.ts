@@ -1,6 +1,4 @@
 import type { Domain } from '../context';
-import { simDevRoutes } from '../sim/routes';
-import { startSimulator } from '../sim/timeline';
 import { orderAccess } from './access';
 import { orderRoutes } from './routes';
 import { seedOrders } from './seed';
@@ -19,6 +17,4 @@ export const ordersDomain: Domain = {
     ctx.fileGrants.push((userId, fileId) => isOrderPhotoOf(ctx.db, userId, fileId) || isDriverAvatarFor(ctx.db, userId, fileId));
   },
   routes: orderRoutes,
-  devRoutes: simDevRoutes,
-  start: startSimulator,
 };

@@ -11,3 +11,13 @@ export const NOTICE = {
   driverCancelled: (orderSn: string) => `司机已取消您的订单${orderSn}，您可以重新发布`,
   paid: (orderSn: string, amount: number) => `订单${orderSn}已支付运费${amount}元，订单已完成`,
 };
+
+/** A notice to the shipper: a message in the message center and a push notification. */
+export interface Notice {
+  userId: number;
+  orderId: string;
+  title: string;
+  text: string;
+  /** where a tap on the push notification leads */
+  payload: { pathType: number; url: string; args?: string };
+}

@@ -129,7 +129,7 @@ export function confirmPayment(
       now,
     );
     countFinishedForDriver(db, order.driverId);
-    svc.sim.notify({
+    svc.notify({
       userId: pay.userId,
       orderId: pay.orderId,
       title: '支付成功',

@@ -5,7 +5,7 @@ import { DEMO_NORMAL_SHIPPER } from '../demo';
 import { storeFile } from '../files/store';
 import { formatTime, LOADING, ORDER_STATUS, type Row } from './logic';
 import { OPENED_CITIES, seededPrice, seededPrices } from './cities';
-import { pointAlong } from '../sim/path';
+import { pointAlong } from './path';
 import { priceAnswer, round2 } from './price';
 import {
   addPosition,

@@ -1,19 +1,24 @@
 // The orders domain's services, one per server instance: what the routes, the payment stand-in and
-// the simulator share (the map binding, notices to shippers, the payment key, the drivers' photos).
+// the simulator share (the map binding, notices to shippers, the payment key, the drivers' side).
 import { randomBytes } from 'node:crypto';
 import type { ServerContext } from '../context';
 import { addMessage } from '../messages/store';
 import { dictLabel } from '../dict/store';
 import { getUserRecord } from '../account/store';
-import type { SimEnv, Notice } from '../sim/env';
+import { createDriverDesk, type DriverDesk, type OrderEvent } from './driverDesk';
 import { mapsGeo, type Geo } from './mapAccess';
+import type { Notice } from './notices';
 import type { Db } from '../db';
 import { getSetting, putSetting } from './store';
 
 export interface OrdersService {
   ctx: ServerContext;
   geo: Geo;
-  sim: SimEnv;
+  /** what the simulated drivers read of orders and do to them */
+  drivers: DriverDesk;
+  notify(n: Notice): void;
+  /** tells the watchers (the simulator) that an order's round of dispatch began or ended */
+  announce(e: OrderEvent): void;
   pay: { key: string; appid: string; partnerid: string; ttlMs: number };
   monthly(userId: number): boolean;
   cargoUnitLabel(code: string): string | undefined;
@@ -54,18 +59,20 @@ export function createService(ctx: ServerContext, geo: Geo = mapsGeo): OrdersSer
     addMessage(ctx.db, n.userId, n.text, ctx.now(), n.orderId);
     ctx.sendPush(n.userId, { m_title: n.title, m_content: n.text, payload: n.payload });
   };
+  const watchers: Array<(e: OrderEvent) => void> = [];
   const svc: OrdersService = {
     ctx,
     geo,
-    sim: {
-      db: ctx.db,
-      now: ctx.now,
+    drivers: createDriverDesk({
+      ctx,
       geo,
       notify,
       photos: (kind) => readPhotos(ctx.db)[kind],
-      get speed() {
-        return ctx.settings.simSpeed;
-      },
+      watch: (listener) => watchers.push(listener),
+    }),
+    notify,
+    announce: (e) => {
+      for (const w of watchers) w(e);
     },
     pay: {
       key: payKey(ctx.db),

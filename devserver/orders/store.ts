@@ -142,14 +142,32 @@ export function copyOrder(db: Db, source: Row, changes: Row, nowMs: number): str
 
 export function softDeleteOrder(db: Db, id: string, nowMs: number): void {
   db.prepare('UPDATE orders SET delFlag = 1, updateMs = ? WHERE id = ?').run(nowMs, id);
-  db.prepare('DELETE FROM sim_order WHERE orderId = ?').run(id);
 }
 
-/** Drops what belongs to one round of dispatch: quotes, positions, the simulator's timeline. */
+/** Drops what belongs to one round of dispatch: quotes and positions. */
 export function clearDispatch(db: Db, id: string): void {
   db.prepare('DELETE FROM dicker WHERE orderId = ?').run(id);
   db.prepare('DELETE FROM truck_location WHERE orderId = ?').run(id);
-  db.prepare('DELETE FROM sim_order WHERE orderId = ?').run(id);
+}
+
+/** Orders drivers can still act on (waiting, taken, on the road), newest first. */
+export function activeOrderRows(db: Db): Row[] {
+  const rows = db
+    .prepare(
+      `SELECT id, orderSn, userId, status, loadingStatus, createTime FROM orders
+       WHERE delFlag = 0 AND (status IN (0, 1) OR (status = 4 AND loadingStatus = 1))
+       ORDER BY createTime DESC, id DESC`,
+    )
+    .all() as Row[];
+  return rows.map((r) => ({ ...r, status: String(r.status) }));
+}
+
+/** The id of the order (not deleted) with this id or order number. */
+export function findOrderId(db: Db, ref: string): string | undefined {
+  const row = db
+    .prepare('SELECT id FROM orders WHERE (id = ? OR orderSn = ?) AND delFlag = 0')
+    .get(ref, ref) as { id: string } | undefined;
+  return row?.id;
 }
 
 export interface OrderFilter {

@@ -1,5 +1,5 @@
 // Tables of orders, quotes, drivers, stops, frequent routes, truck positions, prices, payments and
-// the simulator's timeline.
+// settings.
 import { ORDER_FIELDS, sqlType } from './fields';
 
 const orderColumns = ORDER_FIELDS.map((f) =>
@@ -113,17 +113,5 @@ CREATE INDEX IF NOT EXISTS payment_order ON payment (orderId);
 CREATE TABLE IF NOT EXISTS orders_setting (
   name TEXT PRIMARY KEY,
   value TEXT NOT NULL
-);
-
-CREATE TABLE IF NOT EXISTS sim_order (
-  orderId TEXT PRIMARY KEY,
-  placedMs INTEGER NOT NULL,
-  agreedMs INTEGER,
-  acceptedMs INTEGER,
-  loadedMs INTEGER,
-  lastPositionMs INTEGER,
-  path TEXT,
-  duration REAL,
-  progress REAL NOT NULL DEFAULT 0
 );
 `;

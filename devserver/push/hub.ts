@@ -18,6 +18,15 @@ export interface PushHub {
   closeAll(): void;
 }
 
+const hubs = new WeakMap<ServerContext, PushHub>();
+
+/** The push hub of one server instance. */
+export function hubOf(ctx: ServerContext): PushHub {
+  let hub = hubs.get(ctx);
+  if (!hub) hubs.set(ctx, (hub = createPushHub()));
+  return hub;
+}
+
 export function createPushHub(): PushHub {
   const streams = new Map<string, Set<ServerResponse>>();
   const pending = new Map<string, Array<{ at: number; message: PushMessage }>>();

@@ -3,8 +3,13 @@ import type { DomainOptions } from '../context';
 import { ok } from '../envelope';
 import { randomToken } from '../util';
 import { DevPushBody, PushStreamQuery } from '../schema/push';
+import { hubOf } from './hub';
 
 export const pushRoutes: FastifyPluginAsync<DomainOptions> = async (app, { ctx }) => {
+  const hub = hubOf(ctx);
+  // Open event streams would keep close() waiting; end them first.
+  app.addHook('preClose', async () => hub.closeAll());
+
   app.post('/register', async () => ok({ cid: randomToken(16) }));
 
   app.get<{ Querystring: { cid: string } }>(
@@ -19,7 +24,7 @@ export const pushRoutes: FastifyPluginAsync<DomainOptions> = async (app, { ctx }
         'Access-Control-Allow-Origin': request.headers.origin ?? '*',
         Vary: 'Origin',
       });
-      app.pushHub.attach(request.query.cid, reply.raw, ctx.now());
+      hub.attach(request.query.cid, reply.raw, ctx.now());
     },
   );
 };

@@ -73,10 +73,6 @@ export type EditOwnerBody = Static<typeof EditOwnerBody>;
 
 /** GET /system/user/{userId}. */
 export const UserIdParams = Type.Object({ userId: Type.String({ maxLength: 20 }) });
-export const UserAnswer = Ok({ data: UserRecord });
 
 /** GET /dev/sms?phone= : the last code sent to that phone. */
 export const DevSmsQuery = Type.Object({ phone: Type.String({ maxLength: 20 }) });
-export const DevSmsAnswer = Ok({
-  data: Type.Object({ phonenumber: Type.String(), smsCode: Type.String(), purpose: Type.String(), sendTime: Type.String() }),
-});

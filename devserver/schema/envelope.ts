@@ -13,9 +13,6 @@ export const Ok = <T extends TProperties>(fields: T) =>
  */
 export const Exactly = <T extends TProperties>(fields: T) => Type.Object(fields, { additionalProperties: false });
 
-/** A refusal. */
-export const Fail = Type.Object({ code: Type.Integer(), msg: Type.String() });
-
 /** A list answer of the given row type. */
 export const Rows = <T extends ReturnType<typeof Type.Object>>(row: T) => Ok({ rows: Type.Array(row), total: Type.Integer() });
 

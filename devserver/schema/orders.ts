@@ -204,9 +204,6 @@ export type OrderListQuery = Static<typeof OrderListQuery>;
 
 export const OrderAnswer = envelope({ data: OrderRecord });
 export const OrderListAnswer = envelope({ rows: Type.Array(OrderRecord), total: Type.Number() });
-/** GET "/common/getId": the fresh order id is the `msg`. */
-export const OrderIdAnswer = envelope({});
-export const PlainAnswer = envelope({});
 
 // ---- pass-through addresses ----
 
@@ -372,7 +369,4 @@ export const PaymentRequest = Type.Object({
   sign: Type.String({ maxLength: 128 }),
 });
 export type PaymentRequest = Static<typeof PaymentRequest>;
-export const PayResultAnswer = envelope({
-  data: Type.Optional(Type.Object({ status: Type.String(), orderId: Type.String() })),
-});
 export const PayStatusQuery = Type.Object({ prepayid: Type.String({ maxLength: 64 }) });

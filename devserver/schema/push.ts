@@ -16,9 +16,6 @@ export type PushMessage = Static<typeof PushMessage>;
 
 export const PushStreamQuery = Type.Object({ cid: Type.String({ minLength: 8, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' }) });
 
-/** POST /push/register answer: a fresh client id for a web installation. */
-export const PushRegisterAnswer = Type.Object({ code: Type.Literal(200), msg: Type.String(), cid: Type.String() });
-
 /** POST /dev/push: sends a push message to a user (development only). */
 export const DevPushBody = Type.Object({ userId: Type.Integer(), ...PushMessage.properties });
 export type DevPushBody = Static<typeof DevPushBody>;

@@ -25,7 +25,6 @@ export const ReviewBody = Exactly({
   type: Type.Integer(),
 });
 export type ReviewBody = Static<typeof ReviewBody>;
-export const ReviewAnswer = Ok({ data: Type.Object({ id: Type.Integer() }) });
 
 /** GET /system/reviews/list: the signed-in user's reviews, newest first (`userId` does not widen it). */
 export const ReviewListQuery = Exactly({

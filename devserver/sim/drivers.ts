@@ -1,29 +1,16 @@
 // The simulated drivers: they quote on waiting orders, answer counter-offers, take an order, load
 // it, report positions along the driving route and unload it; one action at a time (the /dev/sim
 // routes and `npm run sim`). The timeline (timeline.ts) runs these actions when they are due.
-import type { Db } from '../db';
-import {
-  addPosition,
-  getDriver,
-  getOrderRow,
-  insertQuote,
-  lastPosition,
-  listDrivers,
-  quotesOfOrder,
-  setQuote,
-  stopsOfOrder,
-  updateOrder,
-  type DriverRow,
-  type QuoteRow,
-} from '../orders/store';
-import { LOADING, ORDER_STATUS, formatTime, type Row } from '../orders/logic';
+// Orders are read and changed only through the orders service's side for drivers (env.orders).
+import type { DriverRow, QuoteRow } from '../orders/driverDesk';
+import { LOADING, ORDER_STATUS, type Row } from '../orders/logic';
 import { round2 } from '../orders/price';
 import { NOTICE } from '../orders/notices';
 import type { LngLat } from '../orders/mapAccess';
+import { pointAlong, shareAt } from '../orders/path';
 import { SimError, type SimEnv } from './env';
 import { ACCEPT_SHARE, QUOTE_FACTORS, TIMELINE } from './pace';
-import { pointAlong, shareAt } from './path';
-import { simRow, track, untrack, type SimOrderRow } from './store';
+import { markAccepted, markLoaded, setProgress, setRoute, simRow, track, untrack, type SimOrderRow } from './store';
 
 const WAYBILLS = '/pages/waybill/waybillList';
 const TRACK = '/pages/waybill/viewRoute/transportRoute';
@@ -39,8 +26,8 @@ function ensureRow(env: SimEnv, order: Row): SimOrderRow {
 }
 
 function orderOf(env: SimEnv, orderId: string): Row {
-  const o = getOrderRow(env.db, orderId);
-  if (!o || o.delFlag) throw new SimError(`no order ${orderId}`);
+  const o = env.orders.order(orderId);
+  if (!o) throw new SimError(`no order ${orderId}`);
   return o;
 }
 
@@ -49,7 +36,7 @@ const sn = (o: Row): string => String(o.orderSn ?? o.id);
 
 /** Drivers in an order of their own for each order, so different orders get different drivers. */
 function driversFor(env: SimEnv, orderId: string): DriverRow[] {
-  const all = listDrivers(env.db);
+  const all = env.orders.drivers();
   if (all.length === 0) throw new SimError('no drivers seeded');
   let h = 0;
   for (const c of orderId) h = (h * 31 + c.charCodeAt(0)) >>> 0;
@@ -58,7 +45,7 @@ function driversFor(env: SimEnv, orderId: string): DriverRow[] {
 }
 
 function driver(env: SimEnv, id: number): DriverRow {
-  const d = getDriver(env.db, id);
+  const d = env.orders.driver(id);
   if (!d) throw new SimError(`no driver ${id}`);
   return d;
 }
@@ -78,7 +65,7 @@ export function quote(
 ): string {
   const o = orderOf(env, orderId);
   requireStatus(o, ORDER_STATUS.WAITING, 'quote');
-  const quotes = quotesOfOrder(env.db, orderId);
+  const quotes = env.orders.quotes(orderId);
   const quoted = new Set(quotes.map((q) => q.driverId));
   const d =
     opts.driverId !== undefined
@@ -89,9 +76,9 @@ export function quote(
   const amount =
     opts.amount ?? Math.round(priceOf(o) * (QUOTE_FACTORS[quotes.length % QUOTE_FACTORS.length] ?? 1.1));
   if (!(amount > 0)) throw new SimError('a quote needs a positive amount');
-  insertQuote(env.db, orderId, d.id, amount, env.now());
+  env.orders.addQuote(orderId, d.id, amount);
   ensureRow(env, o);
-  env.notify({
+  env.orders.notify({
     userId: Number(o.userId),
     orderId,
     title: '司机报价',
@@ -109,7 +96,7 @@ export function answer(
 ): string {
   const o = orderOf(env, orderId);
   requireStatus(o, ORDER_STATUS.WAITING, 'answer a counter-offer');
-  const countered = quotesOfOrder(env.db, orderId).filter((q) => q.status === '2');
+  const countered = env.orders.quotes(orderId).filter((q) => q.status === '2');
   const q = opts.quoteId !== undefined ? countered.find((x) => x.id === opts.quoteId) : countered[0];
   if (!q) throw new SimError(`no counter-offer waits for an answer on order ${orderId}`);
   const confirm = q.confirmAmount ?? 0;
@@ -120,9 +107,9 @@ export function answer(
   if (opts.amount === undefined && halfway <= priceOf(o)) return take(env, o, q.driverId, priceOf(o), q);
   const amount = opts.amount ?? halfway;
   if (!(amount > 0)) throw new SimError('a quote needs a positive amount');
-  setQuote(env.db, q.id, '1', amount, null, env.now());
+  env.orders.setQuote(q.id, '1', amount, null);
   const d = driver(env, q.driverId);
-  env.notify({
+  env.orders.notify({
     userId: Number(o.userId),
     orderId,
     title: '司机重新报价',
@@ -144,7 +131,7 @@ export function agreedQuote(o: Row, quotes: QuoteRow[]): QuoteRow | undefined {
 export function accept(env: SimEnv, orderId: string, opts: { driverId?: number } = {}): string {
   const o = orderOf(env, orderId);
   requireStatus(o, ORDER_STATUS.WAITING, 'be taken');
-  const quotes = quotesOfOrder(env.db, orderId);
+  const quotes = env.orders.quotes(orderId);
   if (opts.driverId !== undefined) {
     const q = quotes.find((x) => x.driverId === opts.driverId);
     const amount = q?.status === '2' ? (q.confirmAmount ?? priceOf(o)) : priceOf(o);
@@ -163,26 +150,13 @@ function take(env: SimEnv, o: Row, driverId: number, amount: number, q: QuoteRow
   const now = env.now();
   const orderId = String(o.id);
   const deal = round2(amount);
-  if (q) setQuote(env.db, q.id, '3', q.dickerAmount, deal, now);
-  else setQuote(env.db, insertQuote(env.db, orderId, driverId, deal, now), '3', deal, deal, now);
-  updateOrder(
-    env.db,
-    orderId,
-    {
-      status: ORDER_STATUS.ACCEPTED,
-      driverId,
-      totalFee: deal,
-      payFee: deal,
-      dispatchAmount: deal,
-      totalAmount: deal,
-      negotiatedAmount: deal,
-    },
-    now,
-  );
+  if (q) env.orders.setQuote(q.id, '3', q.dickerAmount, deal);
+  else env.orders.setQuote(env.orders.addQuote(orderId, driverId, deal), '3', deal, deal);
+  env.orders.take(orderId, driverId, deal);
   ensureRow(env, o);
-  env.db.prepare('UPDATE sim_order SET acceptedMs = ? WHERE orderId = ?').run(now, orderId);
+  markAccepted(env.db, orderId, now);
   const d = driver(env, driverId);
-  env.notify({
+  env.orders.notify({
     userId: Number(o.userId),
     orderId,
     title: '司机已接单',
@@ -196,42 +170,27 @@ function routeOf(env: SimEnv, o: Row): { path: LngLat[]; duration: number } {
   const start: LngLat = [Number(o.lng), Number(o.lat)];
   const end: LngLat = [Number(o.destinationLng), Number(o.destinationLat)];
   if (![...start, ...end].every(Number.isFinite)) return { path: [], duration: 0 };
-  const stops = stopsOfOrder(env.db, Number(o.userId), String(o.id))
+  const stops = env.orders
+    .stops(o)
     .filter((s) => s.lng !== null && s.lat !== null)
     .sort((a, b) => Number(a.type) - Number(b.type));
   const waypoints = stops.map((s) => [Number(s.lng), Number(s.lat)] as LngLat);
-  const r = env.geo.drivingRoute(start, end, waypoints);
+  const r = env.orders.geo.drivingRoute(start, end, waypoints);
   const path = r.path.length >= 2 ? r.path : [start, end];
   return { path, duration: r.duration };
 }
-
-const photoText = (ids: string[]) => ids.join(',');
 
 export function load(env: SimEnv, orderId: string): string {
   const o = orderOf(env, orderId);
   requireStatus(o, ORDER_STATUS.ACCEPTED, 'be loaded');
   const now = env.now();
   const r = routeOf(env, o);
-  updateOrder(
-    env.db,
-    orderId,
-    {
-      status: ORDER_STATUS.MOVING,
-      loadingStatus: LOADING.LOADED,
-      driverLoadingTime: formatTime(now),
-      loadingImage: photoText(env.photos('loading')),
-    },
-    now,
-  );
+  env.orders.load(orderId);
   ensureRow(env, o);
-  env.db
-    .prepare(
-      'UPDATE sim_order SET loadedMs = ?, lastPositionMs = ?, path = ?, duration = ?, progress = 0 WHERE orderId = ?',
-    )
-    .run(now, now, JSON.stringify(r.path), r.duration, orderId);
+  markLoaded(env.db, orderId, now, JSON.stringify(r.path), r.duration);
   const first = r.path[0];
-  if (first) addPosition(env.db, orderId, Number(o.driverId), first, now);
-  env.notify({
+  if (first) env.orders.addPosition(orderId, Number(o.driverId), first);
+  env.orders.notify({
     userId: Number(o.userId),
     orderId,
     title: '货物已装车',
@@ -248,13 +207,9 @@ function movingRow(env: SimEnv, o: Row): SimOrderRow {
   const r = routeOf(env, o);
   const now = env.now();
   // carry on from the position reported last, if any
-  const last = lastPosition(env.db, String(o.id));
+  const last = env.orders.lastPosition(String(o.id));
   const progress = last && r.path.length > 1 ? shareAt(r.path, [last.longitude, last.latitude]) : 0;
-  env.db
-    .prepare(
-      'UPDATE sim_order SET loadedMs = COALESCE(loadedMs, ?), path = ?, duration = ?, progress = ? WHERE orderId = ?',
-    )
-    .run(now, JSON.stringify(r.path), r.duration, progress, String(o.id));
+  setRoute(env.db, String(o.id), now, JSON.stringify(r.path), r.duration, progress);
   return simRow(env.db, String(o.id)) as SimOrderRow;
 }
 
@@ -268,10 +223,8 @@ export function move(env: SimEnv, orderId: string, opts: { by?: number; to?: num
   const progress = Math.min(1, Math.max(0, opts.to ?? row.progress + (opts.by ?? 0.1)));
   const now = env.now();
   const p = pointAlong(path, progress);
-  addPosition(env.db, orderId, Number(o.driverId), p, now);
-  env.db
-    .prepare('UPDATE sim_order SET progress = ?, lastPositionMs = ? WHERE orderId = ?')
-    .run(progress, now, orderId);
+  env.orders.addPosition(orderId, Number(o.driverId), p);
+  setProgress(env.db, orderId, progress, now);
   return `order ${orderId} position ${p[0]},${p[1]} (${Math.round(progress * 100)}%)`;
 }
 
@@ -280,17 +233,10 @@ export function unload(env: SimEnv, orderId: string): string {
   requireStatus(o, ORDER_STATUS.MOVING, 'be unloaded', LOADING.LOADED);
   const row = movingRow(env, o);
   const path = JSON.parse(row.path ?? '[]') as LngLat[];
-  const now = env.now();
   if (path.length > 0 && row.progress < 1) move(env, orderId, { to: 1 });
-  const changes: Row = {
-    loadingStatus: LOADING.UNLOADED,
-    driverUnloadTime: formatTime(now),
-    unloadImage: photoText(env.photos('unloading')),
-  };
-  if (Number(o.otherServices) !== 2) changes.otherServicesImages = photoText(env.photos('receipt'));
-  updateOrder(env.db, orderId, changes, now);
+  env.orders.unload(orderId);
   untrack(env.db, orderId);
-  env.notify({
+  env.orders.notify({
     userId: Number(o.userId),
     orderId,
     title: '货物已送达',
@@ -304,9 +250,9 @@ export function unload(env: SimEnv, orderId: string): string {
 export function driverCancel(env: SimEnv, orderId: string): string {
   const o = orderOf(env, orderId);
   requireStatus(o, ORDER_STATUS.ACCEPTED, 'be given up by the driver');
-  updateOrder(env.db, orderId, { status: ORDER_STATUS.DRIVER_CANCELLED }, env.now());
+  env.orders.giveUp(orderId);
   untrack(env.db, orderId);
-  env.notify({
+  env.orders.notify({
     userId: Number(o.userId),
     orderId,
     title: '司机已取消',
@@ -321,7 +267,7 @@ export function step(env: SimEnv, orderId: string): string {
   const o = orderOf(env, orderId);
   const st = Number(o.status);
   if (st === ORDER_STATUS.WAITING) {
-    const quotes = quotesOfOrder(env.db, orderId);
+    const quotes = env.orders.quotes(orderId);
     if (quotes.some((q) => q.status === '2')) return answer(env, orderId);
     if (agreedQuote(o, quotes)) return accept(env, orderId);
     if (quotes.length < TIMELINE.quotesPerOrder) return quote(env, orderId);
@@ -364,7 +310,7 @@ export function describe(env: SimEnv, orderId: string): Row {
     loadingStatus: o.loadingStatus,
     price: priceOf(o),
     driverId: o.driverId ?? null,
-    quotes: quotesOfOrder(env.db, orderId).map((q) => ({
+    quotes: env.orders.quotes(orderId).map((q) => ({
       id: q.id,
       driverId: q.driverId,
       status: q.status,
@@ -377,27 +323,18 @@ export function describe(env: SimEnv, orderId: string): Row {
 }
 
 /** Orders the drivers can still act on, newest first. */
-export function activeOrders(db: Db): Row[] {
-  const rows = db
-    .prepare(
-      `SELECT id, orderSn, userId, status, loadingStatus, createTime FROM orders
-       WHERE delFlag = 0 AND (status IN (0, 1) OR (status = 4 AND loadingStatus = 1))
-       ORDER BY createTime DESC, id DESC`,
-    )
-    .all() as Row[];
-  return rows.map((r) => ({ ...r, status: String(r.status) }));
+export function activeOrders(env: SimEnv): Row[] {
+  return env.orders.activeOrders();
 }
 
 /** The order an order reference names: an id, an order number, or "latest". */
 export function resolveOrder(env: SimEnv, ref: string): string {
   if (ref === 'latest') {
-    const latest = activeOrders(env.db)[0];
+    const latest = activeOrders(env)[0];
     if (!latest) throw new SimError('no order is waiting for drivers');
     return String(latest.id);
   }
-  const row = env.db
-    .prepare('SELECT id FROM orders WHERE (id = ? OR orderSn = ?) AND delFlag = 0')
-    .get(ref, ref) as { id: string } | undefined;
-  if (!row) throw new SimError(`no order ${ref}`);
-  return row.id;
+  const id = env.orders.findOrder(ref);
+  if (!id) throw new SimError(`no order ${ref}`);
+  return id;
 }

@@ -1,25 +1,35 @@
-// What the simulated drivers act through: the database, the clock, the map, the shipper's notices.
+// What the simulated drivers act through: their own tables, the clock, their pace, and the orders
+// service's side for drivers (every read and change of an order).
+import type { ServerContext } from '../context';
 import type { Db } from '../db';
-import type { Geo } from '../orders/mapAccess';
-
-export interface Notice {
-  userId: number;
-  orderId: string;
-  title: string;
-  text: string;
-  /** where a tap on the push notification leads */
-  payload: { pathType: number; url: string; args?: string };
-}
+import type { DriverDesk } from '../orders/driverDesk';
+import { serviceOf } from '../orders/service';
 
 export interface SimEnv {
+  /** for the simulator's own tables (sim_*) and its transactions */
   db: Db;
   now: () => number;
-  geo: Geo;
-  /** writes the shipper's message and sends the push notification */
-  notify: (n: Notice) => void;
-  /** stored-file ids of photos the drivers take */
-  photos: (kind: 'loading' | 'unloading' | 'receipt') => string[];
   speed: number;
+  orders: DriverDesk;
 }
 
 export class SimError extends Error {}
+
+const envs = new WeakMap<ServerContext, SimEnv>();
+
+/** The simulator's environment of one server instance. */
+export function simEnvOf(ctx: ServerContext): SimEnv {
+  let env = envs.get(ctx);
+  if (!env) {
+    env = {
+      db: ctx.db,
+      now: ctx.now,
+      get speed() {
+        return ctx.settings.simSpeed;
+      },
+      orders: serviceOf(ctx).drivers,
+    };
+    envs.set(ctx, env);
+  }
+  return env;
+}

@@ -3,8 +3,6 @@ import type { FastifyPluginAsync } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import type { DomainOptions } from '../context';
 import { ApiError, ok } from '../envelope';
-import { listDrivers } from '../orders/store';
-import { serviceOf } from '../orders/service';
 import {
   accept,
   activeOrders,
@@ -19,7 +17,7 @@ import {
   step,
   unload,
 } from './drivers';
-import { SimError, type SimEnv } from './env';
+import { SimError, simEnvOf, type SimEnv } from './env';
 import { tick } from './timeline';
 
 const OrderRef = Type.String({ minLength: 1, maxLength: 40, pattern: '^(latest|[A-Za-z0-9]+)$' });
@@ -54,7 +52,7 @@ const ACTIONS: Record<string, Action> = {
 };
 
 export const simDevRoutes: FastifyPluginAsync<DomainOptions> = async (app, { ctx }) => {
-  const env = serviceOf(ctx).sim;
+  const env = simEnvOf(ctx);
   const run = <T>(f: () => T): T => {
     try {
       return env.db.transaction(f)();
@@ -64,8 +62,8 @@ export const simDevRoutes: FastifyPluginAsync<DomainOptions> = async (app, { ctx
     }
   };
 
-  app.get('/sim/orders', async () => ok({ rows: activeOrders(env.db) }));
-  app.get('/sim/drivers', async () => ok({ rows: listDrivers(env.db) }));
+  app.get('/sim/orders', async () => ok({ rows: activeOrders(env) }));
+  app.get('/sim/drivers', async () => ok({ rows: env.orders.drivers() }));
   app.get<{ Querystring: { orderId: string } }>(
     '/sim/state',
     { schema: { querystring: Type.Object({ orderId: OrderRef }) } },

@@ -3,6 +3,8 @@ import type { ServerResponse } from 'node:http';
 import { testPlatform, signIn, type TestPlatform } from '../test-helpers';
 import { DEMO_NORMAL_SHIPPER } from '../demo';
 import { caller, newOrderBody, sim } from '../orders/test-kit';
+import { DOMAINS } from '../domains';
+import { hubOf } from '../push/hub';
 import { TIMELINE } from './pace';
 
 let p: TestPlatform;
@@ -40,7 +42,7 @@ function pushesFor(
     on: () => res,
     end: () => undefined,
   } as unknown as ServerResponse;
-  p.app.pushHub.attach(cid, res, p.clock.now());
+  hubOf(p.app.korvelo).attach(cid, res, p.clock.now());
   return got.filter((s) => s.startsWith('data: ')).map((s) => JSON.parse(s.slice(6)));
 }
 
@@ -172,5 +174,16 @@ describe('step by step', () => {
       status: '4',
       loadingStatus: 2,
     });
+  });
+});
+
+describe('a domain of its own', () => {
+  it('leaves the orders working without it, and has no /dev/sim then', async () => {
+    p = testPlatform({ sim: 'manual', domains: DOMAINS.filter((d) => d.name !== 'sim') });
+    const api = caller(p.app, await signIn(p.app, DEMO_NORMAL_SHIPPER.userName, DEMO_NORMAL_SHIPPER.password));
+    const id = (await api.get('/common/getId')).msg;
+    expect((await api.post('/order/order', newOrderBody(id, 1, 400))).code).toBe(200);
+    expect((await api.put('/order/order', { id, status: -1 })).code).toBe(200);
+    expect((await p.app.inject({ method: 'POST', url: '/dev/sim/tick' })).statusCode).toBe(404);
   });
 });

@@ -1,12 +1,10 @@
 // The simulator's compressed timeline: what is due for each tracked order, run once a second.
 import type { ServerContext } from '../context';
-import { getOrderRow, quotesOfOrder } from '../orders/store';
 import { LOADING, ORDER_STATUS, type Row } from '../orders/logic';
-import { serviceOf } from '../orders/service';
 import { accept, agreedQuote, answer, load, move, quote, unload } from './drivers';
-import { SimError, type SimEnv } from './env';
+import { SimError, simEnvOf, type SimEnv } from './env';
 import { TIMELINE, travelMs } from './pace';
-import { simRow, trackedOrders, untrack, type SimOrderRow } from './store';
+import { simRow, track, trackedOrders, untrack, type SimOrderRow } from './store';
 
 type Due = { at: number; run: () => string };
 
@@ -17,7 +15,7 @@ function dueOf(env: SimEnv, o: Row, row: SimOrderRow): Due | undefined {
   const st = Number(o.status);
   const cands: Due[] = [];
   if (st === ORDER_STATUS.WAITING) {
-    const quotes = quotesOfOrder(env.db, orderId);
+    const quotes = env.orders.quotes(orderId);
     const countered = quotes.filter((q) => q.status === '2');
     for (const q of countered)
       cands.push({
@@ -61,9 +59,9 @@ export function tick(env: SimEnv): string[] {
   const rows = trackedOrders(env.db);
   for (const row of rows) {
     for (let i = 0; i < 20; i++) {
-      const o = getOrderRow(env.db, row.orderId);
+      const o = env.orders.order(row.orderId);
       const live =
-        o && !o.delFlag && [ORDER_STATUS.WAITING, ORDER_STATUS.ACCEPTED, ORDER_STATUS.MOVING].includes(Number(o.status) as 0 | 1 | 4);
+        o && [ORDER_STATUS.WAITING, ORDER_STATUS.ACCEPTED, ORDER_STATUS.MOVING].includes(Number(o.status) as 0 | 1 | 4);
       if (!o || !live) {
         untrack(env.db, row.orderId);
         break;
@@ -86,7 +84,7 @@ export function tick(env: SimEnv): string[] {
 
 /** Runs the timeline once a second; answers the stopper. */
 export function startSimulator(ctx: ServerContext): () => void {
-  const env = serviceOf(ctx).sim;
+  const env = simEnvOf(ctx);
   const timer = setInterval(() => {
     try {
       // every event but the regular position reports
@@ -97,4 +95,13 @@ export function startSimulator(ctx: ServerContext): () => void {
   }, 1000);
   timer.unref();
   return () => clearInterval(timer);
+}
+
+/** Follows the shippers' orders: a placed or re-sent order starts its timeline, a withdrawn one leaves it. */
+export function followOrders(ctx: ServerContext): void {
+  const env = simEnvOf(ctx);
+  env.orders.watch((e) => {
+    if (e.kind === 'dispatched') track(env.db, e.orderId, e.atMs);
+    else untrack(env.db, e.orderId);
+  });
 }

@@ -7,7 +7,7 @@ import { pageOrAll } from '../../paging';
 import { RouteIdParams, RouteListQuery, RouteOrderParams } from '../../schema/orders';
 import { toOrderRecord } from '../logic';
 import { addRoute, deleteRoute, listRoutes } from '../store';
-import { ownOrder } from './own';
+import { ownOrder } from '../own';
 
 export const frequentRouteRoutes: FastifyPluginAsync<DomainOptions> = async (app, { ctx }) => {
   const { db } = ctx;

@@ -5,24 +5,11 @@ import { userIdOf } from '../../auth';
 import { ApiError, ok, rowsOf } from '../../envelope';
 import { pageOf } from '../../paging';
 import { OrderBody, OrderIdParams, OrderListQuery } from '../../schema/orders';
-import { canDelete, formatTime, parseStatus, planPost, planUpdate, toOrderRecord, type Row } from '../logic';
+import { parseStatus, toOrderRecord, type Row } from '../logic';
+import { changeOrder, deleteOrder, placeOrder } from '../changes';
+import { MSG_NO_ORDER } from '../own';
 import { serviceOf } from '../service';
-import {
-  clearDispatch,
-  copyOrder,
-  countFinishedForDriver,
-  getOrderRow,
-  getOwnOrderRow,
-  holdsOrderId,
-  insertOrder,
-  listOrders,
-  releaseOrderId,
-  reserveOrderId,
-  softDeleteOrder,
-  updateOrder,
-} from '../store';
-import { track, untrack } from '../../sim/store';
-import { MSG_NO_ORDER, ownOrder } from './own';
+import { getOwnOrderRow, listOrders, reserveOrderId } from '../store';
 
 export const orderRecordRoutes: FastifyPluginAsync<DomainOptions> = async (app, { ctx }) => {
   const { db } = ctx;
@@ -33,56 +20,12 @@ export const orderRecordRoutes: FastifyPluginAsync<DomainOptions> = async (app, 
   });
 
   app.post<{ Body: OrderBody }>('/order/order', { schema: { body: OrderBody } }, async (request) => {
-    const userId = userIdOf(request);
-    const body = request.body as Row;
-    const id = String(body.id);
-    const now = ctx.now();
-    const existing = /^\d{1,30}$/.test(id) ? getOrderRow(db, id) : undefined;
-    const plan = planPost(
-      existing,
-      existing !== undefined && Number(existing.userId) === userId,
-      { ...body, id },
-      formatTime(now),
-      holdsOrderId(db, userId, id, now),
-    );
-    if (plan.kind === 'refuse') throw new ApiError(plan.msg, plan.code);
-    db.transaction(() => {
-      if (plan.kind === 'insert') {
-        insertOrder(db, { values: plan.values, userId, nowMs: now });
-        releaseOrderId(db, id);
-        track(db, id, now);
-      } else {
-        updateOrder(db, id, plan.values, now);
-        if (plan.redispatch) {
-          clearDispatch(db, id);
-          track(db, id, now);
-        }
-      }
-    })();
+    placeOrder(svc, userIdOf(request), request.body as Row);
     return ok();
   });
 
   app.put<{ Body: OrderBody }>('/order/order', { schema: { body: OrderBody } }, async (request) => {
-    const userId = userIdOf(request);
-    const body = request.body as Row;
-    const id = String(body.id);
-    const current = ownOrder(db, userId, id);
-    const now = ctx.now();
-    const plan = planUpdate(current, body, { monthly: svc.monthly(userId) }, formatTime(now));
-    if (plan.kind === 'refuse') throw new ApiError(plan.msg, plan.code);
-    db.transaction(() => {
-      if (plan.kind === 'copy') {
-        track(db, copyOrder(db, current, plan.changes, now), now);
-        return;
-      }
-      updateOrder(db, id, plan.changes, now);
-      if (plan.redispatch) {
-        clearDispatch(db, id);
-        track(db, id, now);
-      }
-      if (plan.event === 'cancelled') untrack(db, id);
-      if (plan.event === 'completed') countFinishedForDriver(db, current.driverId);
-    })();
+    changeOrder(svc, userIdOf(request), request.body as Row);
     return ok();
   });
 
@@ -101,10 +44,7 @@ export const orderRecordRoutes: FastifyPluginAsync<DomainOptions> = async (app, 
     '/order/order/:id',
     { schema: { params: OrderIdParams } },
     async (request) => {
-      const userId = userIdOf(request);
-      const row = ownOrder(db, userId, request.params.id);
-      if (!canDelete(row)) throw new ApiError('只有已取消的订单可以删除');
-      softDeleteOrder(db, request.params.id, ctx.now());
+      deleteOrder(svc, userIdOf(request), request.params.id);
       return ok();
     },
   );

@@ -6,7 +6,7 @@ import { ok } from '../../envelope';
 import { PayDispatchBody } from '../../schema/orders';
 import { preparePayment } from '../payments';
 import { serviceOf } from '../service';
-import { ownOrder } from './own';
+import { ownOrder } from '../own';
 
 export const paymentRoutes: FastifyPluginAsync<DomainOptions> = async (app, { ctx }) => {
   const { db } = ctx;

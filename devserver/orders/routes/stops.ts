@@ -5,7 +5,7 @@ import { userIdOf } from '../../auth';
 import { ApiError, ok, rowsOf } from '../../envelope';
 import { PassAddressBatch, PassAddressQuery } from '../../schema/orders';
 import { getOrderRow, holdsOrderId, saveStops, stopsOfOrder, type StopInput } from '../store';
-import { MSG_NO_ORDER } from './own';
+import { MSG_NO_ORDER } from '../own';
 
 /** A coordinate as the app sends it (number or numeric text); empty is no point. */
 function coordinate(v: unknown, name: string, limit: number): number | null {

@@ -1,10 +1,9 @@
-// Points along a route polyline.
-import type { LngLat } from '../orders/mapAccess';
-import { SimError } from './env';
+// Points along a route polyline (the seeded positions, the simulated trucks).
+import type { LngLat } from './mapAccess';
 
 /** Where along the path a share `f` (0..1) of its length lies. */
 export function pointAlong(path: LngLat[], f: number): LngLat {
-  if (path.length === 0) throw new SimError('no route');
+  if (path.length === 0) throw new RangeError('no route');
   if (path.length === 1 || f <= 0) return path[0] as LngLat;
   const seg: number[] = [];
   let total = 0;

@@ -1,7 +1,7 @@
-import type { Db } from '../../db';
-import { ApiError } from '../../envelope';
-import type { Row } from '../logic';
-import { getOwnOrderRow } from '../store';
+import type { Db } from '../db';
+import { ApiError } from '../envelope';
+import type { Row } from './logic';
+import { getOwnOrderRow } from './store';
 
 export const MSG_NO_ORDER = '订单不存在';
 
