@@ -1,17 +1,10 @@
 // Reference dictionaries.
 import type { KeyValueStore } from '@/platform/types';
 import type { ApiClient, ApiResponse, ApiResult } from './api';
+import type { DictEntry, DictType } from './records';
 import { readStored } from './store';
 
-export interface DictEntry {
-  dictLabel: string;
-  dictValue: string;
-  /** Marks the entry a screen has chosen, in the screen's own copy; never sent back. */
-  default?: boolean;
-  [field: string]: unknown;
-}
-
-export type DictType = 'cargo_unit' | 'car_info' | 'package_way' | 'loading_unloading';
+export type { DictEntry, DictType } from './records';
 
 /** GET "/system/dict/data/type/<type>": the raw answer. Screens use `dictByType` of endpoints/dict. */
 export function getDictByType(api: ApiClient, type: DictType): Promise<ApiResult<ApiResponse<DictEntry[]>>> {
