@@ -6,7 +6,6 @@ import type { AppContext } from '@/util/context';
 import type { DictEntry } from '@/util/dict';
 import { dictList } from '@/util/endpoints/dict';
 import { toastText } from '@/util/feedback';
-import type { ChosenImage, PickedImage } from '@/util/imageUpload';
 import { readStored, writeStored } from '@/util/store';
 
 export const CARGO_IMAGE_LIMIT = 10;
@@ -26,12 +25,6 @@ export interface CargoResult {
   /** Stored-file ids of the photos, in upload order. */
   imgList: string[];
 }
-
-/** A photo as the shared picker shows it. */
-export type CargoPhoto = PickedImage;
-
-/** A photo the picker has just handed over. */
-export type ChosenPhoto = ChosenImage;
 
 type Deps = Pick<AppContext, 'api' | 'store' | 'feedback'>;
 

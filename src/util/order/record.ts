@@ -9,7 +9,6 @@ export type {
   OrderRecord,
   PassAddress,
   PassAddressInput,
-  PriceRecord,
   QuoteRecord,
   RouteRecord,
 } from '../records';
