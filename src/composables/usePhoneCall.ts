@@ -5,7 +5,7 @@ import { ref } from 'vue';
 import { PERMISSION_TEXTS, showAuthTipModal, type AuthParams } from '@/util/authorizeUtils';
 import type { AppContext } from '@/util/context';
 
-export const CALL_PHONE = 'android.permission.CALL_PHONE';
+const CALL_PHONE = 'android.permission.CALL_PHONE';
 
 export function usePhoneCall(ctx: Pick<AppContext, 'dialler' | 'device' | 'permissions' | 'feedback'>) {
   const isTitleShow = ref(false);

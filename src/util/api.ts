@@ -50,7 +50,7 @@ export const NETWORK_NOTICE = '网络连接失败，请检查网络后重试';
 export const NETWORK_NOTICE_GAP_MS = 5000;
 
 /** A full address of another server (the map service's REST calls) is used unchanged. */
-export function isFullAddress(path: string): boolean {
+function isFullAddress(path: string): boolean {
   return path.includes('https') || path.startsWith('http://');
 }
 

@@ -9,9 +9,9 @@ import { toastText } from '@/util/feedback';
 import { readStored, writeStored } from '@/util/store';
 
 export const CARGO_IMAGE_LIMIT = 10;
-export const MAX_VEHICLE_MODELS = 3;
+const MAX_VEHICLE_MODELS = 3;
 /** What every cargo photo is filed under on the platform. */
-export const CARGO_UPLOAD_FIELDS = { groupid: 'loadingImage', relationid: '438916754782354457' } as const;
+const CARGO_UPLOAD_FIELDS = { groupid: 'loadingImage', relationid: '438916754782354457' } as const;
 export const CARGO_NAME_MAX_CHARS = 200;
 
 /** What "下一步" hands to the host (`selectAddressData`). */

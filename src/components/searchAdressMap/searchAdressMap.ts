@@ -32,7 +32,7 @@ export interface PickerProps {
 /** The location record of the map centre; only `name` is read. */
 export type CentreRecord = Record<string, unknown> & { name: string; address: string; companyNmae: string };
 
-export const GEOCODE_FAILED = '获取当前地址失败,请搜索位置';
+const GEOCODE_FAILED = '获取当前地址失败,请搜索位置';
 /** The panel while the start point's address is on its way. */
 export const LOCATING = '正在定位…';
 /** The panel, and the refused confirmation, while there is no proposed point. */

@@ -4,9 +4,9 @@ import type { NoticeBanner } from '../types';
 import NoticeLine from './NoticeLine.vue';
 import type { NoticeLineModel } from './overlays';
 
-export const NOTICE_SHOWN_MS = 3000;
+const NOTICE_SHOWN_MS = 3000;
 
-export class WebNoticeBanner implements NoticeBanner, NoticeLineModel {
+class WebNoticeBanner implements NoticeBanner, NoticeLineModel {
   readonly state = reactive({ text: '', seq: 0 });
   private timer: number | undefined;
 

@@ -9,7 +9,7 @@ import { toastRefusal } from '@/util/reply';
 import { oneAtATime } from '@/util/once';
 import { agreementScreen } from '../account';
 
-export const COUNTDOWN_SECONDS = 60;
+const COUNTDOWN_SECONDS = 60;
 
 export function useRegisterAndRetrieve(ctx: Pick<AppContext, 'api' | 'feedback' | 'nav' | 'timers'>) {
   /** "1" register, "2" reset. */
