@@ -45,7 +45,7 @@ import { ApiClient } from '@/util/api';
 import { APP_CONTEXT, type AppContext } from '@/util/context';
 import { deepLinkTarget } from '@/util/deepLink';
 import { setupPush } from '@/util/push';
-import { STORE_KEYS } from '@/util/session';
+import { STORE_KEYS, signOut } from '@/util/session';
 
 Locale.use('zh-CN', zhCN);
 
@@ -89,6 +89,7 @@ async function start(): Promise<void> {
       timeoutMs: settings.timeoutMs,
       banner: webNoticeBanner(),
       clock: systemClock,
+      endSession: () => signOut(store),
     }),
     map: createMapEngine(settings, http),
     location: Capacitor.isNativePlatform() ? new CapacitorLocation() : new BrowserLocation(window.navigator.geolocation),

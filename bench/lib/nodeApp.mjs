@@ -4,6 +4,7 @@
 import { FakeFeedback, FakeNavigator, MemoryStore } from '@/platform/fake';
 import { FetchHttpClient } from '@/platform/web/http';
 import { ApiClient } from '@/util/api';
+import { signOut } from '@/util/session';
 
 export const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
@@ -28,7 +29,7 @@ export function appApi(origin, session, latencyMs) {
   const nav = new FakeNavigator();
   const feedback = new FakeFeedback();
   const baseUrl = `${origin}/dev-api`;
-  const api = new ApiClient({ http, store, nav, feedback, baseUrl, timeoutMs: 60_000 });
+  const api = new ApiClient({ http, store, nav, feedback, baseUrl, timeoutMs: 60_000, endSession: () => signOut(store) });
   return { api, store, nav, feedback, counts, baseUrl };
 }
 

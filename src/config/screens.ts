@@ -136,8 +136,6 @@ export function findScreen(path: string): ScreenRecord | undefined {
   return byPath.get(path.replace(/^\/+/, ''));
 }
 
-export const ENTRY_SCREEN = SCREENS.find((s) => s.entry)!;
-
 /** The screens a signed-out user reaches: the login, registration and the two legal texts. */
 export const SIGNED_OUT_SCREENS: ReadonlySet<string> = new Set([
   SCREEN.login,
@@ -146,7 +144,3 @@ export const SIGNED_OUT_SCREENS: ReadonlySet<string> = new Set([
   SCREEN.privacyPolicy,
 ]);
 
-/** The four tab screens in tab order. */
-export const TAB_LIST: readonly string[] = SCREENS.filter((s) => s.tab !== undefined)
-  .sort((a, b) => a.tab! - b.tab!)
-  .map((s) => s.path);

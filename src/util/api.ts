@@ -3,8 +3,8 @@ import { SCREEN } from '@/config/screens';
 import { screenUrl } from '@/platform/screen/query';
 import type { Clock, Feedback, HttpClient, HttpMethod, HttpResult, KeyValueStore, LocalFile, Navigator, NoticeBanner, UploadResult } from '@/platform/types';
 import { TransportError } from '@/platform/types';
-import { signOut } from './session';
-import { STORE_KEYS, type UserRecord } from './store';
+import type { UserRecord } from './records';
+import { STORE_KEYS } from './store';
 
 /** The server's JSON envelope; each field is present only where the endpoint says so. */
 export interface ApiResponse<D = unknown, R = unknown> {
@@ -41,6 +41,8 @@ export interface ApiClientDeps {
   /** Where a request without an answer is told (a line over the screen, not a toast). */
   banner?: NoticeBanner;
   clock?: Clock;
+  /** The 401 rule's end of the stored session (the app hands in the session's `signOut`). */
+  endSession: () => void;
 }
 
 /** Shown, at most once per NETWORK_NOTICE_GAP_MS, when a request gets no answer. */
@@ -48,7 +50,7 @@ export const NETWORK_NOTICE = '网络连接失败，请检查网络后重试';
 export const NETWORK_NOTICE_GAP_MS = 5000;
 
 /** A full address of another server (the map service's REST calls) is used unchanged. */
-export function isFullAddress(path: string): boolean {
+function isFullAddress(path: string): boolean {
   return path.includes('https') || path.startsWith('http://');
 }
 
@@ -163,7 +165,7 @@ export class ApiClient {
   }
 
   private rejectSession(): void {
-    const { nav, store, feedback } = this.deps;
+    const { nav, feedback } = this.deps;
     feedback.hideLoading();
     // A login screen already on top stays the only one; pushing another would stack an empty copy.
     if (!this.openingLogin && !this.loginOnTop()) {
@@ -171,7 +173,7 @@ export class ApiClient {
       this.sessionEnded = true;
       void Promise.resolve(nav.navigateTo(screenUrl(SCREEN.login))).finally(() => (this.openingLogin = false));
     }
-    signOut(store);
+    this.deps.endSession();
     this.counter = 0;
   }
 }

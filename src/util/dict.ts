@@ -1,27 +1,9 @@
 // Reference dictionaries.
 import type { KeyValueStore } from '@/platform/types';
-import type { ApiClient, ApiResponse, ApiResult } from './api';
+import type { DictEntry } from './records';
 import { readStored } from './store';
 
-export interface DictEntry {
-  dictLabel: string;
-  dictValue: string;
-  /** Marks the entry a screen has chosen, in the screen's own copy; never sent back. */
-  default?: boolean;
-  [field: string]: unknown;
-}
-
-export type DictType = 'cargo_unit' | 'car_info' | 'package_way' | 'loading_unloading';
-
-/** GET "/system/dict/data/type/<type>": the raw answer. Screens use `dictByType` of endpoints/dict. */
-export function getDictByType(api: ApiClient, type: DictType): Promise<ApiResult<ApiResponse<DictEntry[]>>> {
-  return api.baseGet(`/system/dict/data/type/${type}`, {});
-}
-
-/** GET "/system/dict/data/list" with `dictType`: the raw answer. Screens use `dictList` of endpoints/dict. */
-export function getDictList(api: ApiClient, type: DictType): Promise<ApiResult<ApiResponse<never, DictEntry>>> {
-  return api.baseGet('/system/dict/data/list', { dictType: type });
-}
+export type { DictEntry, DictType } from './records';
 
 /** The label of a cargo-unit code; "吨" when the code has no entry or an empty label. */
 export function cargoUnitData(store: KeyValueStore, code: unknown): string {

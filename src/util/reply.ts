@@ -47,11 +47,6 @@ export function cutText(text: unknown): string {
   return text.length > MESSAGE_MAX_CHARS ? `${text.slice(0, MESSAGE_MAX_CHARS)}…` : text;
 }
 
-/** The server's own text, cut to a sane length; "" when it sent none. */
-export function msgOf(data: unknown): string {
-  return cutText(envelope(data).msg);
-}
-
 /** A text to show for a failure: the given one (cut), or the one fallback text when it is blank. */
 export function failureText(text: unknown): string {
   const t = cutText(text);

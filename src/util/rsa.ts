@@ -93,16 +93,6 @@ function readKey(base64Spki: string): PublicKey | undefined {
   return k >= 16 ? { n: key.n, e: key.e, k } : undefined;
 }
 
-/** The longest password the key can take, in UTF-8 bytes (53 for a 512-bit key); 0 for no key. */
-export function maxPasswordBytes(base64Spki: string): number {
-  const key = readKey(base64Spki);
-  return key ? key.k - 11 : 0;
-}
-
-export function utf8Length(text: string): number {
-  return new TextEncoder().encode(text).length;
-}
-
 function modPow(base: bigint, exp: bigint, mod: bigint): bigint {
   let result = 1n;
   let b = base % mod;

@@ -3,12 +3,11 @@ import type { KeyValueStore } from '@/platform/types';
 import type { AppContext } from './context';
 import { cargoUnitDict } from './endpoints/dict';
 import { getInfo } from './endpoints/user';
-import { settlementType, type SettlementType } from './order/record';
 import { registerPushClient } from './push';
 import { STORE_KEYS, readStored, writeStored, type UserRecord } from './store';
 
 export { STORE_KEYS, readStored, writeStored };
-export type { StoreKey, StoredValues, UserRecord } from './store';
+export type { UserRecord } from './store';
 
 /** The 401 rule and "退出登录": everything goes except "httpContent", which keeps its value. */
 export function signOut(store: KeyValueStore): void {
@@ -30,11 +29,6 @@ export function cancelAccountSession(store: KeyValueStore): void {
 /** The signed-in user, or undefined when none is stored. */
 export function storedUser(store: KeyValueStore): UserRecord | undefined {
   return readStored(store, 'userInfo');
-}
-
-/** The user's kind of shipper, by the one rule of `settlementType`. */
-export function settleTypeOf(user: UserRecord | undefined): SettlementType {
-  return settlementType(user);
 }
 
 export function isSignedIn(store: KeyValueStore): boolean {
@@ -71,6 +65,3 @@ export async function signIn(ctx: SignInDeps, token: string): Promise<void> {
   }
   if (ctx.push.asksPermission) registerPushClient(ctx);
 }
-
-/** The older name of `signOut`. */
-export const resetSession = signOut;

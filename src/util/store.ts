@@ -1,19 +1,9 @@
 // The keys of the persistent store and the type each holds.
 import type { KeyValueStore } from '@/platform/types';
 import type { AddressRecord } from './address';
-import type { DictEntry } from './dict';
+import type { DictEntry, UserRecord } from './records';
 
-export interface UserRecord {
-  userId: number | string;
-  userName: string;
-  nickName: string;
-  phonenumber: string;
-  sex: string;
-  avatar: string;
-  settleType?: string;
-  cargoUnit?: string;
-  [field: string]: unknown;
-}
+export type { UserRecord } from './records';
 
 export const STORE_KEYS = {
   token: 'token',

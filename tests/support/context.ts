@@ -8,6 +8,7 @@ import { FakeClipboard } from '@/platform/fake/clipboard';
 import { FakePayment } from '@/platform/fake/payment';
 import { FakeDialler, FakeImagePicker } from '@/platform/fake/imagePicker';
 import { ApiClient } from '@/util/api';
+import { signOut } from '@/util/session';
 import type { AppContext } from '@/util/context';
 import { contractProblems } from './apiContract';
 
@@ -32,7 +33,7 @@ export function fakeContext(initialStore: Record<string, unknown> = {}, opts: { 
   const device = new FakeDevice();
   const images = new FakeImageViewer();
   const banner = new FakeBanner();
-  const api = new ApiClient({ http, store, nav, feedback, baseUrl: settings.baseUrl, timeoutMs: settings.timeoutMs, banner, clock: timers });
+  const api = new ApiClient({ http, store, nav, feedback, baseUrl: settings.baseUrl, timeoutMs: settings.timeoutMs, banner, clock: timers, endSession: () => signOut(store) });
   const map = new FakeMapEngine();
   const location = new FakeLocation();
   const permissions = new FakePermissions();

@@ -1,103 +1,87 @@
-// No import circle in src/: a module graph read from the sources (type-only imports are erased
-// at build time and do not count).
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
+// No import circle in src/, by the one rule of scripts/import-cycles.ts: every import counts
+// (type-only ones too), and so does a circle between the rooms of a folder.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-
-const ROOT = resolve(__dirname, '../..');
-const SRC = join(ROOT, 'src');
-const EXTENSIONS = ['', '.ts', '.vue', '/index.ts'];
-
-function files(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const p = join(dir, name);
-    if (statSync(p).isDirectory()) return files(p);
-    return /\.(ts|vue)$/.test(name) && !name.endsWith('.d.ts') ? [p] : [];
-  });
-}
-
-const IMPORT = /^\s*(?:import|export)\s+(?!type\b)(?:[^'"]*?\sfrom\s+)?['"]([^'"]+)['"]/gm;
-
-export function runtimeImports(source: string): string[] {
-  const out: string[] = [];
-  for (const m of source.matchAll(IMPORT)) out.push(m[1]!);
-  // import('…') loads lazily: a circle through it does not run at start, but it is still a circle.
-  for (const m of source.matchAll(/import\(\s*['"]([^'"]+)['"]\s*\)/g)) out.push(m[1]!);
-  return out;
-}
-
-function resolveImport(from: string, spec: string): string | undefined {
-  let base: string;
-  if (spec.startsWith('@/')) base = join(SRC, spec.slice(2));
-  else if (spec.startsWith('.')) base = resolve(dirname(from), spec);
-  else return undefined;
-  for (const ext of EXTENSIONS) {
-    const p = base + ext;
-    try {
-      if (statSync(p).isFile()) return p;
-    } catch {
-      // next extension
-    }
-  }
-  return undefined;
-}
-
-function graph(): Map<string, string[]> {
-  const g = new Map<string, string[]>();
-  for (const f of files(SRC)) {
-    const deps = runtimeImports(readFileSync(f, 'utf8'))
-      .map((s) => resolveImport(f, s))
-      .filter((p): p is string => p !== undefined && p.startsWith(SRC));
-    g.set(f, deps);
-  }
-  return g;
-}
-
-function findCycle(g: Map<string, string[]>): string[] | undefined {
-  const state = new Map<string, 'open' | 'done'>();
-  const path: string[] = [];
-  function visit(n: string): string[] | undefined {
-    if (state.get(n) === 'done') return undefined;
-    if (state.get(n) === 'open') return [...path.slice(path.indexOf(n)), n];
-    state.set(n, 'open');
-    path.push(n);
-    for (const d of g.get(n) ?? []) {
-      const c = visit(d);
-      if (c) return c;
-    }
-    path.pop();
-    state.set(n, 'done');
-    return undefined;
-  }
-  for (const n of g.keys()) {
-    const c = visit(n);
-    if (c) return c;
-  }
-  return undefined;
-}
+import { circlesOf, globPatterns, importCycles, importSpecifiers, roomCirclesOf, roomCycles } from '../../scripts/import-cycles';
 
 describe('imports of src/', () => {
-  it('form no circle', () => {
-    const cycle = findCycle(graph());
-    expect(cycle?.map((p) => relative(ROOT, p))).toBeUndefined();
+  it('form no circle between modules', () => {
+    expect(importCycles(['src'])).toEqual([]);
   });
 
+  it('form no circle between the rooms of any folder', () => {
+    expect(roomCycles(['src'])).toEqual([]);
+  });
+});
+
+describe('the import-circle check', () => {
   it.each([
     ["import { a } from './a';", ['./a']],
-    ["import type { a } from './a';", []],
+    ["import type { a } from './a';", ['./a']],
+    ["import { type a, b } from './a';", ['./a']],
     ["export { a } from '@/util/a';", ['@/util/a']],
+    ["export type { A } from './types';", ['./types']],
+    ["export * from './all';", ['./all']],
     ["import './side.css';", ['./side.css']],
     ["const C = defineAsyncComponent(() => import('./Lazy.vue'));", ['./Lazy.vue']],
+    ["const a = 1;\n// import { b } from './b';", []],
   ])('reads %s', (source, expected) => {
-    expect(runtimeImports(source)).toEqual(expected);
+    expect(importSpecifiers(source)).toEqual(expected);
   });
 
-  it('finds a planted circle', () => {
+  it('reads the patterns of import.meta.glob', () => {
+    expect(globPatterns("const lazy = import.meta.glob<{ default: C }>(['./**/*.vue', '!./a.vue']);")).toEqual([['./**/*.vue', '!./a.vue']]);
+  });
+
+  it('finds a planted circle of modules', () => {
     const g = new Map([
       ['a', ['b']],
       ['b', ['c']],
       ['c', ['a']],
+      ['d', ['a']],
     ]);
-    expect(findCycle(g)).toEqual(['a', 'b', 'c', 'a']);
+    expect(circlesOf(g)).toEqual([['a', 'b', 'c']]);
+  });
+
+  it('finds a circle between rooms where no two modules import each other', () => {
+    const g = new Map([
+      ['src/p/map/index.ts', ['src/p/web/page.ts']],
+      ['src/p/web/page.ts', ['src/p/map/engine.ts']],
+      ['src/p/map/engine.ts', []],
+      ['src/p/types.ts', []],
+    ]);
+    expect(circlesOf(g)).toEqual([]);
+    expect(roomCirclesOf(g, (room) => !room.endsWith('.ts'))).toEqual([['src/p/map', 'src/p/web']]);
+  });
+
+  it('finds circles on disk: type-only, in a .vue script, through a glob and between rooms', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'import-cycles-'));
+    const write = (path: string, text: string) => {
+      mkdirSync(dirname(join(dir, path)), { recursive: true });
+      writeFileSync(join(dir, path), text);
+    };
+    try {
+      write('banner.ts', "import Line from './Line.vue';\nexport class Banner {}\n");
+      write('Line.vue', "<template><p /></template>\n<script setup lang=\"ts\">\nimport type { Banner } from './banner';\n</script>\n");
+      write('index.ts', "const all = import.meta.glob(['./pages/**/*.ts']);\n");
+      write('pages/a.ts', "import { x } from '../index';\n");
+      write('map/engine.ts', "export const e = import('../web/page');\n");
+      write('web/page.ts', "import type { E } from '../map/types';\n");
+      write('map/types.ts', 'export type E = 1;\n');
+      write('map/engine.test.ts', "import { p } from '../web/page';\nimport { e } from './engine';\n");
+      const inDir = (circles: string[][]) => circles.map((c) => c.map((p) => p.split(`${basename(dir)}/`)[1]));
+      expect(inDir(importCycles([dir]))).toEqual([
+        ['Line.vue', 'banner.ts'],
+        ['index.ts', 'pages/a.ts'],
+      ]);
+      expect(inDir(roomCycles([dir]))).toEqual([
+        ['index.ts', 'pages'],
+        ['map', 'web'],
+      ]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

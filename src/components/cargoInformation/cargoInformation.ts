@@ -5,13 +5,13 @@ import { usePictureUploads } from '@/composables/usePictureUploads';
 import type { AppContext } from '@/util/context';
 import type { DictEntry } from '@/util/dict';
 import { dictList } from '@/util/endpoints/dict';
-import type { ChosenImage, PickedImage } from '@/util/imageUpload';
+import { toastText } from '@/util/feedback';
 import { readStored, writeStored } from '@/util/store';
 
 export const CARGO_IMAGE_LIMIT = 10;
-export const MAX_VEHICLE_MODELS = 3;
+const MAX_VEHICLE_MODELS = 3;
 /** What every cargo photo is filed under on the platform. */
-export const CARGO_UPLOAD_FIELDS = { groupid: 'loadingImage', relationid: '438916754782354457' } as const;
+const CARGO_UPLOAD_FIELDS = { groupid: 'loadingImage', relationid: '438916754782354457' } as const;
 export const CARGO_NAME_MAX_CHARS = 200;
 
 /** What "下一步" hands to the host (`selectAddressData`). */
@@ -26,15 +26,7 @@ export interface CargoResult {
   imgList: string[];
 }
 
-/** A photo as the shared picker shows it. */
-export type CargoPhoto = PickedImage;
-
-/** A photo the picker has just handed over. */
-export type ChosenPhoto = ChosenImage;
-
 type Deps = Pick<AppContext, 'api' | 'store' | 'feedback'>;
-
-const say = (ctx: Deps, title: string, duration = 2000) => ctx.feedback.toast({ title, icon: 'none', duration });
 
 /** The remembered names as texts; anything else stored there reads as none. */
 function storedNames(ctx: Deps): string[] {
@@ -46,7 +38,7 @@ const asNumber = (v: unknown) => {
   return Number.isFinite(n) ? n : 0;
 };
 
-export function useCargoInformation(ctx: Deps, onDone: (result: CargoResult) => void) {
+export function useCargoInformation(ctx: Deps, onHandOver: (result: CargoResult) => void) {
   const show = ref(false);
   const cargoName = ref('');
   const alternateNameList = ref<string[]>([]);
@@ -114,13 +106,14 @@ export function useCargoInformation(ctx: Deps, onDone: (result: CargoResult) => 
     entry.default = !entry.default;
     if (vehicleModelList.value.filter((e) => e.default).length > MAX_VEHICLE_MODELS) {
       entry.default = false;
-      say(ctx, '最多只能选三个车型');
+      toastText(ctx.feedback, '最多只能选三个车型');
     }
   }
 
-  function done(): void {
+  /** "下一步": hands the cargo to the host and remembers its name. */
+  function handOverCargo(): void {
     const name = cargoName.value.trim();
-    if (name === '') return say(ctx, '请选择货物名称', 1500);
+    if (name === '') return toastText(ctx.feedback, '请选择货物名称', 1500);
     cargoName.value = name;
     const chosenModels = vehicleModelList.value.filter((e) => e.default);
     const result: CargoResult = {
@@ -136,7 +129,7 @@ export function useCargoInformation(ctx: Deps, onDone: (result: CargoResult) => 
     writeStored(ctx.store, 'alternateNameList', names);
     alternateNameList.value = names;
     fileList.value = [];
-    onDone(result);
+    onHandOver(result);
     close();
   }
 
@@ -163,6 +156,6 @@ export function useCargoInformation(ctx: Deps, onDone: (result: CargoResult) => 
     toggleVehicleModel,
     uploadImg: photos.upload,
     handleDelete: photos.remove,
-    done,
+    handOverCargo,
   };
 }

@@ -40,9 +40,6 @@ function initialTags(): RateTag[] {
   }));
 }
 
-/** A picture of the review, in the shape the picture picker shows. */
-export type { ChosenImage, PickedImage } from '@/util/imageUpload';
-
 /** The order as the sheet needs it: its id and driver. */
 export type ReviewedOrder = Partial<OrderRecord> & { id?: string };
 

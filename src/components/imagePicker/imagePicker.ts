@@ -6,7 +6,7 @@ import type { LocalFile } from '@/platform/types';
 import { uploadable, type ChosenImage, type PickedImage } from '@/util/imageUpload';
 
 // The picture shapes live with the uploads, so the popups that upload can share them.
-export type { ChosenImage, PickedImage, PickedState } from '@/util/imageUpload';
+export type { ChosenImage, PickedImage } from '@/util/imageUpload';
 
 export interface ImagePickerProps {
   files: PickedImage[];

@@ -12,9 +12,9 @@ import {
 } from '@/platform/map/types';
 import type { TimerId, Timers } from '@/platform/types';
 
-export const STEP_MS = 500;
-export const PICKER_ZOOM = 14;
-export const PICKER_ZOOMS: [number, number] = [4, 20];
+const STEP_MS = 500;
+const PICKER_ZOOM = 14;
+const PICKER_ZOOMS: [number, number] = [4, 20];
 export const PICKER_PLUGINS = [
   'AMap.PlaceSearch',
   'AMap.Icon',

@@ -1,5 +1,5 @@
-// The point picker: search bar and results, the map view's messages, the proposed point, the contact,
-// the history popup, the city drawer and the confirmation with its hand-back.
+// The point picker: the search (searchAdressMap.search.ts), the map view's messages, the proposed
+// point, the city drawer, the contact and the confirmation with its hand-back.
 import { ref, watch } from 'vue';
 import { toLngLatPair, type GeocodeAnswer, type PlacePoi, type Regeocode } from '@/platform/map/types';
 import { TransportError } from '@/platform/types';
@@ -7,9 +7,11 @@ import * as addr from '@/util/address';
 import type { AddressRecord } from '@/util/address';
 import type { AppContext } from '@/util/context';
 import { addAddress } from '@/util/endpoints/address';
+import { toastText } from '@/util/feedback';
 import { HANDBACK, setOnScreenBelow } from '@/util/handback';
 import { toastRefusal } from '@/util/reply';
-import { readStored, type UserRecord } from '@/util/session';
+import type { UserRecord } from '@/util/session';
+import { useAddressSearch } from './searchAdressMap.search';
 
 export interface PickerQuery {
   /** "1" from the home form, "2" from the address book editor. */
@@ -30,7 +32,7 @@ export interface PickerProps {
 /** The location record of the map centre; only `name` is read. */
 export type CentreRecord = Record<string, unknown> & { name: string; address: string; companyNmae: string };
 
-export const GEOCODE_FAILED = '获取当前地址失败,请搜索位置';
+const GEOCODE_FAILED = '获取当前地址失败,请搜索位置';
 /** The panel while the start point's address is on its way. */
 export const LOCATING = '正在定位…';
 /** The panel, and the refused confirmation, while there is no proposed point. */
@@ -39,8 +41,7 @@ export const PICK_A_POINT = '请搜索或拖动地图选择位置';
 export const NOTHING_FOUND = '未找到相关地点';
 
 export function useSearchAdressMap(ctx: AppContext, props: PickerProps) {
-  const inputValue = ref('');
-  const inputList = ref<PlacePoi[]>([]);
+  const search = useAddressSearch(ctx);
   const cityName = ref('');
   const selectValueObj = ref<AddressRecord | ''>('');
   const addressObj = ref<AddressRecord>(addr.emptyAddressRecord());
@@ -48,18 +49,11 @@ export function useSearchAdressMap(ctx: AppContext, props: PickerProps) {
   const userName = ref('');
   const userPhone = ref('');
   const isSave = ref(true);
-  const getAddressList = ref<AddressRecord[]>([]);
-  const showOldPopup = ref(false);
   const showCity = ref(false);
-  /** The typed text found nothing (shown until the text changes). */
-  const nothingFound = ref(false);
   /** The start point's reverse geocode (or a choice) has come back. */
   const located = ref(false);
   /** A dropped marker's point is being geocoded. */
   const relocating = ref(false);
-  // A list the user has picked from stays closed until they type again (a later search for the
-  // same text, after a city change, must not pop it over the map).
-  let listPicked = false;
   let confirming = false;
 
   const fromHome = () => String(props.query.id ?? '') === '1';
@@ -75,44 +69,13 @@ export function useSearchAdressMap(ctx: AppContext, props: PickerProps) {
     { immediate: true },
   );
 
-  function getOldAddrssList(): void {
-    const list = readStored(ctx.store, 'setAddressList');
-    // A stored list opens the popup even when empty: it then says that there is no history yet.
-    if (list) {
-      inputList.value = [];
-      inputValue.value = '';
-      nothingFound.value = false;
-      getAddressList.value = list;
-      showOldPopup.value = true;
-    } else {
-      getAddressList.value = [];
-    }
-  }
-
-  function changeInput(text: string): void {
-    showOldPopup.value = false;
-    ctx.feedback.showLoading({ title: '正在加载城市中...' });
-    inputValue.value = text;
-    listPicked = false;
-    nothingFound.value = false;
-    if (!text) ctx.feedback.hideLoading();
-  }
-
-  function searchAdressObj(list: PlacePoi[]): void {
-    ctx.feedback.hideLoading();
-    if (listPicked) return;
-    inputList.value = list;
-    nothingFound.value = list.length === 0 && inputValue.value.trim() !== '';
-  }
-
   function clickSelectAddress(place: PlacePoi): void {
     const record = addr.clickSelectAddress(place);
     selectValueObj.value = record;
     addressObj.value = { ...record };
     // The map moves to the choice: the old centre's address no longer names the point.
     longitudeAddress.value = '';
-    inputList.value = [];
-    listPicked = true;
+    search.resultPicked();
     located.value = true;
     relocating.value = false;
   }
@@ -122,7 +85,7 @@ export function useSearchAdressMap(ctx: AppContext, props: PickerProps) {
     selectValueObj.value = { ...entry };
     addressObj.value = { ...entry };
     longitudeAddress.value = '';
-    showOldPopup.value = false;
+    search.showOldPopup.value = false;
     located.value = true;
     relocating.value = false;
   }
@@ -151,7 +114,7 @@ export function useSearchAdressMap(ctx: AppContext, props: PickerProps) {
   function GeocoderAdressObj(answer: GeocodeAnswer): void {
     const regeo = answer?.regeocode;
     if (answer?.info !== 'OK' || !regeo) {
-      ctx.feedback.toast({ title: GEOCODE_FAILED, icon: 'none', duration: 3000 });
+      toastText(ctx.feedback, GEOCODE_FAILED, 3000);
       return;
     }
     const formatted = typeof regeo.formattedAddress === 'string' ? regeo.formattedAddress : '';
@@ -182,8 +145,7 @@ export function useSearchAdressMap(ctx: AppContext, props: PickerProps) {
     if (confirming) return;
     // Without coordinates the record would replace a point the form already had with an empty one.
     if (!addr.isFilled(addressObj.value)) {
-      ctx.feedback.toast({ title: PICK_A_POINT, icon: 'none', duration: 2000 });
-      return;
+      return toastText(ctx.feedback, PICK_A_POINT);
     }
     confirming = true;
     try {
@@ -225,8 +187,14 @@ export function useSearchAdressMap(ctx: AppContext, props: PickerProps) {
   }
 
   return {
-    inputValue,
-    inputList,
+    inputValue: search.inputValue,
+    inputList: search.inputList,
+    nothingFound: search.nothingFound,
+    getAddressList: search.getAddressList,
+    showOldPopup: search.showOldPopup,
+    getOldAddrssList: search.getOldAddrssList,
+    changeInput: search.changeInput,
+    searchAdressObj: search.searchAdressObj,
     cityName,
     selectValueObj,
     addressObj,
@@ -234,17 +202,11 @@ export function useSearchAdressMap(ctx: AppContext, props: PickerProps) {
     userName,
     userPhone,
     isSave,
-    getAddressList,
-    showOldPopup,
     showCity,
-    nothingFound,
     located,
     panelHint,
     fromHome,
     isLoading,
-    getOldAddrssList,
-    changeInput,
-    searchAdressObj,
     clickSelectAddress,
     clickOldAddress,
     firstSearchAddress,

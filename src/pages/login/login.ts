@@ -3,6 +3,7 @@ import { SCREEN } from '@/config/screens';
 import { screenUrl } from '@/platform/screen/query';
 import type { AppContext } from '@/util/context';
 import { loginCli } from '@/util/endpoints/account';
+import { toastText } from '@/util/feedback';
 import { REFUSAL_FALLBACK, toastRefusal } from '@/util/reply';
 import { encryptPassword } from '@/util/rsa';
 import { isSignedIn, readStored, signIn } from '@/util/session';
@@ -20,10 +21,6 @@ export function useLogin(ctx: Pick<AppContext, 'api' | 'store' | 'feedback' | 'n
   const isDisabled = ref(false);
   const sessionNotice = ref('');
 
-  function say(title: string): void {
-    ctx.feedback.toast({ title, icon: 'none', duration: 2000 });
-  }
-
   function checkChange(value: boolean): void {
     checked.value = value;
   }
@@ -37,13 +34,14 @@ export function useLogin(ctx: Pick<AppContext, 'api' | 'store' | 'feedback' | 'n
   }
 
   const submit = oneAtATime(async () => {
-    if (!checked.value) return say('请阅读并同意《用户服务协议》《隐私协议》');
-    if (phoneVal.value === '') return say('请输入用户名或手机号');
-    if (passwordVal.value === '') return say('请输入用户密码');
+    if (!checked.value) return toastText(ctx.feedback, '请阅读并同意《用户服务协议》《隐私协议》');
+    if (phoneVal.value === '') return toastText(ctx.feedback, '请输入用户名或手机号');
+    if (passwordVal.value === '') return toastText(ctx.feedback, '请输入用户密码');
     // A password the key cannot take is refused here rather than sent as `false`.
     const encrypted = encryptPassword(ctx.settings.loginPublicKey, passwordVal.value);
     if (!encrypted.ok) {
-      return say(
+      return toastText(
+        ctx.feedback,
         encrypted.reason === 'tooLong'
           ? `密码过长，最多${encrypted.maxBytes}个字节（一个汉字占3个字节）`
           : '登录加密配置有误，请联系客服',
@@ -56,10 +54,10 @@ export function useLogin(ctx: Pick<AppContext, 'api' | 'store' | 'feedback' | 'n
     });
     if (!reply.ok) return toastRefusal(ctx.feedback, reply);
     // An accepted answer without a token signs nobody in.
-    if (reply.value === '') return say(REFUSAL_FALLBACK);
+    if (reply.value === '') return toastText(ctx.feedback, REFUSAL_FALLBACK);
     await signIn(ctx, reply.value);
     // The server ended the new session at once (a 401 to its first requests): stay at the login.
-    if (!isSignedIn(ctx.store)) return say(REFUSAL_FALLBACK);
+    if (!isSignedIn(ctx.store)) return toastText(ctx.feedback, REFUSAL_FALLBACK);
     sessionNotice.value = '';
     await ctx.nav.switchTab(screenUrl(SCREEN.home));
   });

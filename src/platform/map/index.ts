@@ -25,7 +25,7 @@ export function createMapEngine(settings: MapEngineSettings, http: HttpClient): 
                 timeoutMs: settings.timeoutMs,
               }),
           )
-        : Promise.all([import('./amap'), import('../web/amapPage')]).then(
+        : Promise.all([import('./amap'), import('./amapPage')]).then(
             ([a, p]) => new a.AmapEngine(p.browserAmapPage(), settings.amapWebHost),
           )
     ).then((e) => (loaded = e)));

@@ -113,7 +113,7 @@ export function areaAt(data: BaseAreas, lng: number, lat: number, anchors?: Int3
  * The anchors that can be the nearest for some point of a box: no farther from the box than the
  * farthest corner is from the best unlimited anchor, nor than their own limit.
  */
-export function candidates(
+function candidates(
   data: BaseAreas,
   west: number,
   south: number,
@@ -171,14 +171,14 @@ function keyAt(data: BaseAreas, area: number, level: BaseLevel): number {
 }
 
 /** Pixels beyond each edge that the border test looks at. */
-export const TILE_MARGIN = 2;
+const TILE_MARGIN = 2;
 
 /**
  * The area index of every pixel of a tile and of a margin around it ((size + 2·margin)², row by
  * row). Pixels are decided in blocks: a block whose corners agree at the drawn level takes their
  * area, others are decided pixel by pixel.
  */
-export function tileAreas(data: BaseAreas, t: TileSpec): Int32Array {
+function tileAreas(data: BaseAreas, t: TileSpec): Int32Array {
   const M = TILE_MARGIN;
   const W = t.size + 2 * M;
   const west = lngOfX(t.x0 - M, t.worldSize);

@@ -58,8 +58,8 @@ export class LabelSpace {
 /** From this zoom on, the nearest known names out of view are pointed at from the map's edge. */
 export const HINT_MIN_ZOOM = 14;
 /** At most this many pointers, and no two in nearly the same direction: orientation, not clutter. */
-export const HINT_MAX = 3;
-export const HINT_MIN_ANGLE = Math.PI / 5;
+const HINT_MAX = 3;
+const HINT_MIN_ANGLE = Math.PI / 5;
 
 export interface HintCandidate {
   name: string;

@@ -29,10 +29,10 @@ export interface WeChatPayPlugin {
   pay(options: WeChatPayOptions): Promise<WeChatPayResult>;
 }
 
-export const WX_SUCCESS = 0;
-export const WX_USER_CANCEL = -2;
+const WX_SUCCESS = 0;
+const WX_USER_CANCEL = -2;
 
-export function payOptionsOf(request: WeChatPayRequest, appId: string): WeChatPayOptions {
+function payOptionsOf(request: WeChatPayRequest, appId: string): WeChatPayOptions {
   return {
     appId,
     partnerId: request.partnerid,
@@ -44,7 +44,7 @@ export function payOptionsOf(request: WeChatPayRequest, appId: string): WeChatPa
   };
 }
 
-export function outcomeOf(result: WeChatPayResult): PayOutcome {
+function outcomeOf(result: WeChatPayResult): PayOutcome {
   const code = Number(result?.errCode);
   if (code === WX_SUCCESS) return { status: 'success' };
   if (code === WX_USER_CANCEL) return { status: 'cancelled' };

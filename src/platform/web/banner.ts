@@ -2,10 +2,11 @@
 import { createApp, reactive } from 'vue';
 import type { NoticeBanner } from '../types';
 import NoticeLine from './NoticeLine.vue';
+import type { NoticeLineModel } from './overlays';
 
-export const NOTICE_SHOWN_MS = 3000;
+const NOTICE_SHOWN_MS = 3000;
 
-export class WebNoticeBanner implements NoticeBanner {
+class WebNoticeBanner implements NoticeBanner, NoticeLineModel {
   readonly state = reactive({ text: '', seq: 0 });
   private timer: number | undefined;
 

@@ -4,14 +4,15 @@
 import { createApp, reactive } from 'vue';
 import type { PayOutcome, PaymentService, WeChatPayRequest } from '../payment';
 import { TransportError, type HttpClient, type HttpMethod } from '../types';
+import type { CheckoutChoice, CheckoutSheetModel } from './overlays';
+
+export type { CheckoutChoice } from './overlays';
 
 export interface CheckoutView {
   /** Yuan. */
   amount: number;
   orderSn: string;
 }
-
-export type CheckoutChoice = 'confirm' | 'cancel';
 
 export interface CheckoutSheet {
   /** Shows the sheet and answers the user's choice. */
@@ -126,7 +127,7 @@ export class WebPaymentService implements PaymentService {
 }
 
 /** The sheet's state; the component draws it, the service drives it. */
-export class ReactiveCheckoutSheet implements CheckoutSheet {
+export class ReactiveCheckoutSheet implements CheckoutSheet, CheckoutSheetModel {
   readonly state = reactive({ show: false, busy: false, amount: 0, orderSn: '' });
   private resolve: ((c: CheckoutChoice) => void) | undefined;
 

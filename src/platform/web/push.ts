@@ -2,14 +2,10 @@
 // phone's push service, and an in-app banner stands in for the notification area.
 import { createApp, reactive } from 'vue';
 import type { LocalNotificationOptions, PushListener, PushMessage, PushService } from '../push';
+import type { PushBannerModel, WebNotification } from './overlays';
 import PushBanner from './PushBanner.vue';
 
-export interface WebNotification {
-  id: number;
-  title: string;
-  content: string;
-  payload: unknown;
-}
+export type { WebNotification } from './overlays';
 
 export interface EventStream {
   onmessage: ((e: MessageEvent) => void) | null;
@@ -38,7 +34,7 @@ export function registerUrlOf(streamUrl: string): string {
   return new URL('register', streamUrl).toString();
 }
 
-export class WebPushService implements PushService {
+export class WebPushService implements PushService, PushBannerModel {
   readonly asksPermission = false;
   /** What the banner shows, newest first. */
   readonly shown: WebNotification[] = reactive([]);

@@ -18,7 +18,7 @@ import type {
   PriceRecord,
   QuoteRecord,
   RouteRecord,
-} from '../order/record';
+} from '../records';
 
 export type { PaymentParams };
 

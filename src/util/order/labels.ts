@@ -11,8 +11,6 @@ export const ORDER_STATUS = {
   moving: '4',
 } as const;
 
-export type OrderStatus = (typeof ORDER_STATUS)[keyof typeof ORDER_STATUS];
-
 /** The app sets only these states. */
 export const ORDER_STATUS_SENT = { cancelled: -1, waiting: 0, done: 3 } as const;
 
@@ -45,8 +43,6 @@ export const MONTHLY_TAB_LABEL: Readonly<Record<string, string>> = {
 export function orderStatusLabel(status: unknown, table: Readonly<Record<string, string>> = ORDER_STATUS_LABEL): string {
   return status === undefined || status === null ? '' : (table[String(status)] ?? '');
 }
-
-export const LOADING_STATUS = { none: 0, loaded: 1, unloaded: 2, ownerLoaded: 3, ownerReceived: 4 } as const;
 
 export const LOADING_STATUS_LABEL: Readonly<Record<number, string>> = {
   0: '未装货',
@@ -96,14 +92,7 @@ export function isAwaitingQuote(quote: { status?: unknown }): boolean {
 
 export const PAY_STATUS_LABEL: Readonly<Record<number, string>> = { 0: '未支付', 1: '已支付' };
 
-export function payTypeLabel(payType: unknown): string {
-  const table: Record<string, string> = { wechat: '微信支付', alipay: '支付宝', wallet: '钱包支付', score: '积分支付' };
-  return table[String(payType ?? '')] ?? '未支付';
-}
-
 export function invoiceLabel(isBill: unknown): string {
   return Number(isBill) === 0 || isBill === undefined || isBill === null || isBill === '' ? '否' : '是';
 }
 
-/** Bidding method: 0 guide price, 1 own price. */
-export const BIDDING_METHOD_LABEL: Readonly<Record<number, string>> = { 0: '指导价', 1: '自己出价' };

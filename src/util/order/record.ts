@@ -1,32 +1,17 @@
 // The order record as every order screen reads it: the server's order, its extra stops, the
 // drivers' quotes, the assigned driver, and the few rules all of them share.
-import type {
-  DriverProfile as ContractDriverProfile,
-  OrderBody,
-  OrderRecord as ContractOrderRecord,
-  QuoteRecord as ContractQuoteRecord,
-} from '@contract/orders';
-import type { Static } from '@sinclair/typebox';
 import { splitRegionPath } from '../address';
-import type { UserRecord } from '../session';
+import type { OrderRecord, PassAddress, QuoteRecord, UserRecord } from '../records';
 
-/**
- * One order as the server answers it. Status codes arrive as texts ("0", "-1"), `loadingStatus` as
- * a number; a text field may be missing, which screens show as nothing.
- */
-export type OrderRecord = ContractOrderRecord;
-
-/**
- * What POST and PUT "/order/order" take: `id` and the fields to change (the whole record on POST).
- * Numbers may go as typed texts; the server converts them.
- */
-export type OrderChanges = OrderBody;
-
-/** The assigned driver: GET "/order/order/owner/{driverId}". */
-export type DriverProfile = Static<typeof ContractDriverProfile>;
-
-/** A driver's quote on an order: "1" awaits the shipper, "2" countered, "3" the deal. */
-export type QuoteRecord = ContractQuoteRecord;
+export type {
+  DriverProfile,
+  OrderChanges,
+  OrderRecord,
+  PassAddress,
+  PassAddressInput,
+  QuoteRecord,
+  RouteRecord,
+} from '../records';
 
 /** An order as the order-image popup takes it: the three photo fields as lists of file ids. */
 export type OrderWithImages = Omit<OrderRecord, 'loadingImage' | 'unloadImage' | 'otherServicesImages'> & {
@@ -37,30 +22,9 @@ export type OrderWithImages = Omit<OrderRecord, 'loadingImage' | 'unloadImage' |
 
 export const QUOTE_STATUS = { awaiting: '1', countered: '2', deal: '3' } as const;
 
-/** One extra stop of an order (a row of "/passAddress/list"): `type` 1 loading, 2 unloading. */
-export interface PassAddress {
-  id: number;
-  orderId: string;
-  userId: number;
-  type: number;
-  lng: number | null;
-  lat: number | null;
-  routeAddress: string;
-}
-
 /** A stop as the cards show it: with the city and district of its address. */
 export interface ShownStop extends PassAddress {
   routeAddressCity: string;
-}
-
-/** A stop to save (POST "/passAddress/batchSave"): no `id` yet. */
-export interface PassAddressInput {
-  orderId: string | number;
-  type: 1 | 2;
-  lng: number | string | null;
-  lat: number | string | null;
-  routeAddress: string;
-  userId?: string | number;
 }
 
 export const STOP_TYPE = { loading: 1, unloading: 2 } as const;
@@ -81,30 +45,12 @@ export interface SpecificationEntry {
   volumeVal: string | number;
 }
 
-/**
- * A saved frequent route: the display fields of the order it was saved from, its own `id` and
- * the `orderId` of that order.
- */
-export type RouteRecord = Partial<Omit<OrderRecord, 'id' | 'userId'>> & {
-  id: number;
-  userId: number;
-  orderId: string;
-  createTime: string;
-};
-
 /** An order or a route with the extras the lists add: its stops and, on some lists, its quotes. */
 export type Listed<T> = T & {
   startAddress?: ShownStop[];
   endAddress?: ShownStop[];
   dickList?: QuoteRecord[];
 };
-
-/** The price answer of the estimate: the transport price and the two fees, in yuan. */
-export interface PriceRecord {
-  totalFee: number;
-  deliveryAmount: number;
-  pickAmount: number;
-}
 
 // ---- rules ----
 

@@ -1,14 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { TAB_BAR_ITEMS } from '@/config/tabbar';
-import { SCREEN, SCREENS, TAB_LIST, findScreen } from '@/config/screens';
+import { SCREEN, SCREENS, findScreen } from '@/config/screens';
 
 describe('screen table', () => {
   it('has the 40 screens, one entry, the four tabs in order', () => {
     expect(SCREENS).toHaveLength(40);
     expect(new Set(SCREENS.map((s) => s.path)).size).toBe(40);
     expect(SCREENS.filter((s) => s.entry).map((s) => s.path)).toEqual(['pages/bufferedPage']);
-    expect(TAB_LIST).toEqual(['pages/home/home', 'pages/waybill/waybillList', 'pages/message/message', 'pages/personal/personal']);
-    expect(TAB_BAR_ITEMS.map((i) => i.pagePath.slice(1))).toEqual(TAB_LIST);
+    const tabs = SCREENS.filter((s) => s.tab !== undefined)
+      .sort((a, b) => a.tab! - b.tab!)
+      .map((s) => s.path);
+    expect(tabs).toEqual(['pages/home/home', 'pages/waybill/waybillList', 'pages/message/message', 'pages/personal/personal']);
+    expect(TAB_BAR_ITEMS.map((i) => i.pagePath.slice(1))).toEqual(tabs);
   });
 
   it('SCREEN names each row of the table once', () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { answer } from '@/platform/fake';
 import { TransportError } from '@/platform/types';
-import { NETWORK_NOTICE, NETWORK_NOTICE_GAP_MS, queryString, uploadedFileId } from '@/util/api';
+import { ApiClient, NETWORK_NOTICE, NETWORK_NOTICE_GAP_MS, queryString, uploadedFileId } from '@/util/api';
 import { BASE, fakeContext, flush } from '../../support/context';
 
 // These exercise the client itself on made-up paths, so the platform's route table is not applied.
@@ -128,6 +128,17 @@ describe('the 401 rule', () => {
     void api.basePost('/x');
     await flush();
     expect(store.dump()).toEqual(after);
+  });
+
+  it('ends the session through the callback it was built with, once per 401', async () => {
+    const { http, store, nav, feedback } = rawContext({ token: 'T' });
+    const ended: string[] = [];
+    const api = new ApiClient({ http, store, nav, feedback, baseUrl: BASE, timeoutMs: 1000, endSession: () => ended.push(String(store.get('token'))) });
+    http.on('*', '/x', { code: 401 });
+    void api.basePost('/x');
+    await flush();
+    expect(ended).toEqual(['T']);
+    expect(store.dump()).toEqual({ token: 'T' });
   });
 
   it('takes a busy indicator down', async () => {

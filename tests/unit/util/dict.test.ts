@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { cargoUnitData, getDictByType, getDictList } from '@/util/dict';
+import { cargoUnitData } from '@/util/dict';
 import { MemoryStore } from '@/platform/fake';
-import { BASE, fakeContext } from '../../support/context';
 
 describe('cargoUnitData', () => {
   const list = [
@@ -24,17 +23,5 @@ describe('cargoUnitData', () => {
   it('no cached list: every unit is "吨"', () => {
     expect(cargoUnitData(new MemoryStore(), '2')).toBe('吨');
     expect(cargoUnitData(new MemoryStore({ cargoUnitList: 'garbage' }), '2')).toBe('吨');
-  });
-});
-
-describe('dictionaries', () => {
-  it('by type and as a list', async () => {
-    const { api, http } = fakeContext({ token: 'T' });
-    await getDictByType(api, 'cargo_unit');
-    await getDictList(api, 'car_info');
-    expect(http.requests.map((r) => r.url)).toEqual([
-      `${BASE}/system/dict/data/type/cargo_unit`,
-      `${BASE}/system/dict/data/list?dictType=car_info`,
-    ]);
   });
 });

@@ -1,12 +1,13 @@
 import { generateKeyPairSync } from 'node:crypto';
 import forge from 'node-forge';
 import { describe, expect, it } from 'vitest';
-import { encryptPassword, maxPasswordBytes, utf8Length } from '@/util/rsa';
+import { encryptPassword } from '@/util/rsa';
 import { DEV_PUBLIC_KEY, decryptPassword } from '../../support/loginKeys';
 
 describe('login password encryption', () => {
   it('the configured key takes 53 bytes', () => {
-    expect(maxPasswordBytes(DEV_PUBLIC_KEY)).toBe(53);
+    expect(encryptPassword(DEV_PUBLIC_KEY, 'x'.repeat(53)).ok).toBe(true);
+    expect(encryptPassword(DEV_PUBLIC_KEY, 'x'.repeat(54))).toEqual({ ok: false, reason: 'tooLong', maxBytes: 53 });
   });
 
   it.each([
@@ -33,7 +34,7 @@ describe('login password encryption', () => {
     ['密'.repeat(18), 54], // 18 characters, but 54 bytes
     ['😀'.repeat(14), 56],
   ])('refuses %s (%i bytes)', (password, bytes) => {
-    expect(utf8Length(password)).toBe(bytes);
+    expect(Buffer.byteLength(password, 'utf8')).toBe(bytes);
     expect(encryptPassword(DEV_PUBLIC_KEY, password)).toEqual({ ok: false, reason: 'tooLong', maxBytes: 53 });
   });
 
@@ -60,7 +61,8 @@ describe('login password encryption', () => {
       ['bare RSAPublicKey', pkcs1],
       ['PEM armour', pem],
     ])('a 2048-bit key as %s takes 245 bytes and decrypts', (_form, key) => {
-      expect(maxPasswordBytes(key)).toBe(245);
+      expect(encryptPassword(key, 'x'.repeat(246))).toEqual({ ok: false, reason: 'tooLong', maxBytes: 245 });
+      expect(encryptPassword(key, 'x'.repeat(245)).ok).toBe(true);
       const r = encryptPassword(key, '密码korvelo😀');
       if (!r.ok) throw new Error(`refused: ${r.reason}`);
       expect(Buffer.from(r.text, 'base64')).toHaveLength(256);

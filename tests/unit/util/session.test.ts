@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cancelAccountSession, clearCache, readStored, signOut, settleTypeOf } from '@/util/session';
+import { cancelAccountSession, clearCache, readStored, signOut } from '@/util/session';
 import { MemoryStore } from '@/platform/fake';
 import { settlementType } from '@/util/order/record';
 
@@ -29,8 +29,6 @@ describe('session resets', () => {
     [{ settleType: 'monthly' }, 'MONTHLY'],
     [{ settleType: 'normal' }, 'MONTHLY'],
   ])('settlement type of %o', (user, type) => {
-    // the session and the order record tell the two kinds of shipper apart by one rule
-    expect(settleTypeOf(user as never)).toBe(type);
     expect(settlementType(user as never)).toBe(type);
   });
 });

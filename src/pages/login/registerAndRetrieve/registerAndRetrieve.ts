@@ -4,11 +4,12 @@ import { SCREEN } from '@/config/screens';
 import { screenUrl } from '@/platform/screen/query';
 import type { AppContext } from '@/util/context';
 import { captchaImage, register, resetPassword, sendSmsCode } from '@/util/endpoints/account';
+import { toastText } from '@/util/feedback';
 import { toastRefusal } from '@/util/reply';
 import { oneAtATime } from '@/util/once';
 import { agreementScreen } from '../account';
 
-export const COUNTDOWN_SECONDS = 60;
+const COUNTDOWN_SECONDS = 60;
 
 export function useRegisterAndRetrieve(ctx: Pick<AppContext, 'api' | 'feedback' | 'nav' | 'timers'>) {
   /** "1" register, "2" reset. */
@@ -25,10 +26,6 @@ export function useRegisterAndRetrieve(ctx: Pick<AppContext, 'api' | 'feedback' 
   const imageCodeUrl = ref('');
   const formUuid = ref('');
   let timer: TimerId | undefined;
-
-  function say(title: string): void {
-    ctx.feedback.toast({ title, icon: 'none', duration: 1500 });
-  }
 
   function stopCountdown(): void {
     if (timer !== undefined) ctx.timers.clearInterval(timer);
@@ -57,21 +54,21 @@ export function useRegisterAndRetrieve(ctx: Pick<AppContext, 'api' | 'feedback' 
   }
 
   const sendCode = oneAtATime(async () => {
-    if (phoneVal.value === '') return say('请输入手机号');
+    if (phoneVal.value === '') return toastText(ctx.feedback, '请输入手机号', 1500);
     const purpose = isRegister.value === '1' ? 'register' : 'reset';
     const reply = await sendSmsCode(ctx.api, purpose, { phonenumber: phoneVal.value });
     if (!reply.ok) return toastRefusal(ctx.feedback, reply, 1500);
-    say('验证码发送成功');
+    toastText(ctx.feedback, '验证码发送成功', 1500);
     startCountdown();
   });
 
   const submit = oneAtATime(async () => {
     userNameVal.value = phoneVal.value;
     if (!phoneVal.value || !verificationVal.value || !passwordVal.value || !confirmPasswordVal.value) {
-      return say('请填写完整信息');
+      return toastText(ctx.feedback, '请填写完整信息', 1500);
     }
-    if (passwordVal.value !== confirmPasswordVal.value) return say('两次密码不一致');
-    if (!checked.value) return say('请勾选同意协议');
+    if (passwordVal.value !== confirmPasswordVal.value) return toastText(ctx.feedback, '两次密码不一致', 1500);
+    if (!checked.value) return toastText(ctx.feedback, '请勾选同意协议', 1500);
     ctx.feedback.showLoading({ title: '正在提交中...', mask: false });
     const common = {
       phonenumber: phoneVal.value,
@@ -83,14 +80,14 @@ export function useRegisterAndRetrieve(ctx: Pick<AppContext, 'api' | 'feedback' 
     };
     let reply;
     if (isRegister.value === '1') {
-      if (!userNameVal.value || !realNameVal.value) return say('用户名和真实姓名不能为空');
+      if (!userNameVal.value || !realNameVal.value) return toastText(ctx.feedback, '用户名和真实姓名不能为空', 1500);
       reply = await register(ctx.api, { ...common, nickName: realNameVal.value, isDriver: false });
     } else {
       reply = await resetPassword(ctx.api, common);
     }
     if (!reply.ok) return toastRefusal(ctx.feedback, reply, 1500);
     ctx.feedback.hideLoading();
-    say(reply.value);
+    toastText(ctx.feedback, reply.value, 1500);
     void ctx.nav.navigateTo(screenUrl(SCREEN.login));
   });
 

@@ -4,6 +4,7 @@ import { queryRecord, screenUrl } from '@/platform/screen/query';
 import type { AddressRecord } from '@/util/address';
 import type { AppContext } from '@/util/context';
 import { addAddress, updateAddress, type AddressBody, type AddressBookEntry } from '@/util/endpoints/address';
+import { toastText } from '@/util/feedback';
 import { toastRefusal } from '@/util/reply';
 
 export function useAddAndEditAddress(ctx: AppContext) {
@@ -19,8 +20,6 @@ export function useAddAndEditAddress(ctx: AppContext) {
   /** Set by the map point selection before it goes back. */
   const selectAddressObj = ref<AddressRecord | undefined>();
   const submitting = ref(false);
-
-  const warn = (title: string) => ctx.feedback.toast({ title, icon: 'none', duration: 2000 });
 
   function onLoad(query: Record<string, string>): void {
     addressType.value = query.id === '1' ? '1' : '0';
@@ -54,9 +53,9 @@ export function useAddAndEditAddress(ctx: AppContext) {
     if (submitting.value) return;
     const consignee = consigneeVal.value.trim();
     const phone = phoneVal.value.trim();
-    if (!consignee) return warn('请输入联系人');
-    if (!phone) return warn('请输入手机号');
-    if (!address.value) return warn('请选择地址');
+    if (!consignee) return toastText(ctx.feedback, '请输入联系人');
+    if (!phone) return toastText(ctx.feedback, '请输入手机号');
+    if (!address.value) return toastText(ctx.feedback, '请选择地址');
     const body: AddressBody = {
       isDefault: isDefault.value.includes('default') ? 1 : 0,
       consignee,

@@ -1,5 +1,6 @@
 import { ref } from 'vue';
 import type { AppContext } from '@/util/context';
+import { toastText } from '@/util/feedback';
 
 /** The card is neither sent nor stored: "提交" only checks the fields and goes back. */
 export function useAddBankCard(ctx: Pick<AppContext, 'feedback' | 'nav'>) {
@@ -9,17 +10,13 @@ export function useAddBankCard(ctx: Pick<AppContext, 'feedback' | 'nav'>) {
   // After the confirmation the form is on its way out: another tap must not go back twice.
   let submitted = false;
 
-  function warn(title: string): void {
-    ctx.feedback.toast({ title, icon: 'none', duration: 2000 });
-  }
-
   function setSbumit(): void {
     if (submitted) return;
-    if (bankNameVal.value === '') return warn('请输入开户行全称');
-    if (bankCardNumVal.value === '') return warn('请输入银行卡号');
-    if (cardholderNameVal.value === '') return warn('请输入持卡人姓名');
+    if (bankNameVal.value === '') return toastText(ctx.feedback, '请输入开户行全称');
+    if (bankCardNumVal.value === '') return toastText(ctx.feedback, '请输入银行卡号');
+    if (cardholderNameVal.value === '') return toastText(ctx.feedback, '请输入持卡人姓名');
     submitted = true;
-    warn('提交成功，我们将根据您提供的信息进行核实。');
+    toastText(ctx.feedback, '提交成功，我们将根据您提供的信息进行核实。');
     void ctx.nav.navigateBack(1);
   }
 

@@ -1,19 +1,15 @@
 import { ref } from 'vue';
+import { usePhoneCall } from '@/composables/usePhoneCall';
 import type { AppContext } from '@/util/context';
-import { PERMISSION_TEXTS, showAuthTipModal, type AuthParams } from '@/util/authorizeUtils';
 import { getUser } from '@/util/endpoints/user';
 import { storedUser, type UserRecord } from '@/util/session';
-
-export const CALL_PHONE = 'android.permission.CALL_PHONE';
 
 export function useCustomerService(ctx: AppContext) {
   const userInfoObj = ref<UserRecord | undefined>();
   const phoneVal = ctx.settings.servicePhone;
+  const call = usePhoneCall(ctx);
   /** The link the system confirms before calling (iOS, web); "" on Android, where the app dials. */
-  const telHref = ctx.dialler.telLink(phoneVal);
-  const isTitleShow = ref(false);
-  const authParams = ref<AuthParams>({ ...PERMISSION_TEXTS[CALL_PHONE]! });
-  let dialling = false;
+  const telHref = call.telHref(phoneVal);
 
   function onLoad(): void {
     userInfoObj.value = storedUser(ctx.store);
@@ -24,45 +20,20 @@ export function useCustomerService(ctx: AppContext) {
     await getUser(ctx.api, userInfoObj.value?.userId ?? '');
   }
 
-  async function clickPhone(): Promise<void> {
-    const tip = await showAuthTipModal(ctx, CALL_PHONE);
-    if (tip !== true) {
-      isTitleShow.value = tip.state;
-      if (tip.contentData) authParams.value = tip.contentData;
-    }
-    if (ctx.device.osName() !== 'Android') {
-      // The "tel:" link itself hands the number to the system, which asks before calling.
-      if (!telHref) await ctx.dialler.call(phoneVal);
-      return;
-    }
-    if (dialling) return;
-    dialling = true;
-    try {
-      let granted: boolean;
-      try {
-        granted = await ctx.dialler.requestCallPermission();
-      } catch {
-        return; // the request itself failed: nothing to say
-      }
-      if (!granted) {
-        ctx.feedback.toast({ title: '请开启拨号权限', icon: 'error', duration: 1500 });
-        return;
-      }
-      try {
-        await ctx.dialler.call(phoneVal);
-      } catch {
-        // a failed dialling attempt ends like a finished one
-      } finally {
-        isTitleShow.value = false;
-      }
-    } finally {
-      dialling = false;
-    }
+  /** A tap on the "tel:" link calls by itself; the button (Android) dials through the app. */
+  function clickPhone(): Promise<void> {
+    return call.dial(phoneVal, telHref !== '');
   }
 
-  function closeTip(): void {
-    isTitleShow.value = false;
-  }
-
-  return { userInfoObj, phoneVal, telHref, isTitleShow, authParams, onLoad, onShow, clickPhone, closeTip };
+  return {
+    userInfoObj,
+    phoneVal,
+    telHref,
+    isTitleShow: call.isTitleShow,
+    authParams: call.authParams,
+    onLoad,
+    onShow,
+    clickPhone,
+    closeTip: call.close,
+  };
 }

@@ -5,7 +5,7 @@ export interface MoneyChip {
   money: number;
 }
 
-export const MONEY_LIST: readonly MoneyChip[] = [
+const MONEY_LIST: readonly MoneyChip[] = [
   { id: 1, money: 10 },
   { id: 2, money: 20 },
   { id: 3, money: 30 },

@@ -82,7 +82,7 @@ describe('the cargo popup', () => {
     expect(feedback.toasts).toEqual([{ title: '最多只能选三个车型', icon: 'none', duration: 2000 }]);
     expect(c.vehicleModelList.value.map((e) => e.default)).toEqual([true, true, true, false, false]);
     c.cargoName.value = '钢材';
-    c.done();
+    c.handOverCargo();
     expect(results[0]).toMatchObject({ vehicleModelId: '3/4/5', selectedVehicleModel: '厢式车/平板车/高栏车' });
     expect(m3!.default).toBe(true);
   });
@@ -92,7 +92,7 @@ describe('the cargo popup', () => {
     await c.getInfo();
     c.toggleVehicleModel(c.vehicleModelList.value[0]!);
     c.cargoName.value = 'A';
-    c.done();
+    c.handOverCargo();
     expect(results[0]).toMatchObject({ vehicleModelId: '', selectedVehicleModel: '' });
   });
 
@@ -100,7 +100,7 @@ describe('the cargo popup', () => {
     const { c, feedback, results, store } = popup();
     c.show.value = true;
     c.cargoName.value = '  ';
-    c.done();
+    c.handOverCargo();
     expect(feedback.toasts).toEqual([{ title: '请选择货物名称', icon: 'none', duration: 1500 }]);
     expect(results).toEqual([]);
     expect(c.show.value).toBe(true);
@@ -117,7 +117,7 @@ describe('the cargo popup', () => {
     for (const name of confirmed) {
       c.selectAlternateName(name);
       expect(c.alternateNameId.value).toBe(name);
-      c.done();
+      c.handOverCargo();
     }
     expect(store.get('alternateNameList')).toEqual(after);
   });
@@ -132,7 +132,7 @@ describe('the cargo popup', () => {
     await flush();
     c.selectPackingWay(c.packingWayList.value[1]!);
     c.cargoName.value = '钢材';
-    c.done();
+    c.handOverCargo();
     expect(results).toEqual([
       {
         cargoName: '钢材',
@@ -189,7 +189,7 @@ describe('cargo photos', () => {
     expect(feedback.toasts).toEqual([{ title: '上传失败', icon: 'none', duration: 2000 }]);
     expect(c.fileList.value.map((e) => [e.state, e.fileID])).toEqual([['done', 'f-2']]);
     c.cargoName.value = 'A';
-    c.done();
+    c.handOverCargo();
     expect(results[0]!.imgList).toEqual(['f-2']);
   });
 
@@ -202,7 +202,7 @@ describe('cargo photos', () => {
     await picker.chooseParentFiles();
     await flush();
     c.cargoName.value = 'A';
-    c.done();
+    c.handOverCargo();
     expect(results[0]!.imgList).toEqual(['fast']);
     release!();
     await flush();
@@ -212,7 +212,7 @@ describe('cargo photos', () => {
     await flush();
     expect(c.fileList.value.map((e) => e.fileID)).toEqual(['fast']);
     c.handleDelete({ uuid: c.fileList.value[0]!.uuid });
-    c.done();
+    c.handOverCargo();
     expect(results[1]!.imgList).toEqual([]);
   });
 });

@@ -1,7 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { queryOf } from '@/platform/fake';
-import { vehicleModelLabels } from '@/util/endpoints/dict';
-import { fakeContext } from '../../../support/context';
+import { dictByType, dictList, vehicleModelLabels } from '@/util/endpoints/dict';
+import { BASE, fakeContext } from '../../../support/context';
+
+describe('dictionaries', () => {
+  it('by type and as a list', async () => {
+    const { api, http } = fakeContext({ token: 'T' });
+    await dictByType(api, 'cargo_unit');
+    await dictList(api, 'car_info');
+    expect(http.requests.map((r) => r.url)).toEqual([
+      `${BASE}/system/dict/data/type/cargo_unit`,
+      `${BASE}/system/dict/data/list?dictType=car_info`,
+    ]);
+  });
+});
 
 describe('vehicleModelLabels', () => {
   it('asks for the vehicle models and answers code → label, an unlabelled one as ""', async () => {

@@ -1,4 +1,4 @@
-import type { AmapPage } from '../map/amap';
+import type { AmapPage } from './amap';
 
 /** The browser page the AMap library is loaded into. */
 export function browserAmapPage(): AmapPage {
