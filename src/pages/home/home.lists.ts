@@ -4,6 +4,8 @@ import { computed, ref, shallowRef, type Ref } from 'vue';
 import { SCREEN } from '@/config/screens';
 import { screenUrl } from '@/platform/screen/query';
 import { TransportError } from '@/platform/types';
+import { useOrderActions } from '@/composables/order/useOrderActions';
+import { useQuoteActions, type RaisePricePopup as QuoteRaisePricePopup } from '@/composables/order/useQuoteActions';
 import { usePagedList } from '@/composables/usePagedList';
 import type { AppContext } from '@/util/context';
 import { vehicleModelLabels } from '@/util/endpoints/dict';
@@ -12,13 +14,12 @@ import {
   frequentRoutes,
   newOrderId,
   orderList as fetchOrderList,
-  orderPut,
   saveFrequentRoute,
 } from '@/util/endpoints/orders';
+import { toastDone, toastText } from '@/util/feedback';
 import { fileIds } from '@/util/files';
 import { createOnce } from '@/util/once';
-import { consentToQuote } from '@/util/order/consent';
-import { ORDER_STATUS, ORDER_STATUS_SENT } from '@/util/order/labels';
+import { ORDER_STATUS } from '@/util/order/labels';
 import { loadStops, loadStopsAndQuotes } from '@/util/order/loader';
 import type { Listed, OrderRecord, OrderWithImages, QuoteRecord, RouteRecord } from '@/util/order/record';
 import { toastRefusal, type Page } from '@/util/reply';
@@ -33,17 +34,13 @@ export interface NavEntry {
 export type ListedOrder = Listed<OrderRecord>;
 export type ListedRoute = Listed<RouteRecord>;
 
-export interface RaisePricePopup {
-  orderDataDetail(order: OrderRecord): void;
-}
-export interface CounterOfferPopup {
-  open(quote: QuoteRecord): void;
-}
+export type { CounterOfferPopup } from '@/composables/order/useQuoteActions';
+export type RaisePricePopup = QuoteRaisePricePopup<OrderRecord>;
 export interface OrderImagePopup {
   open(order: OrderWithImages): void;
 }
 
-type Deps = Pick<AppContext, 'api' | 'store' | 'feedback' | 'nav'>;
+type Deps = Pick<AppContext, 'api' | 'store' | 'feedback' | 'nav' | 'clock'>;
 
 /** A transport failure ends a detached load quietly, as it ends a handler. */
 function detach(p: Promise<unknown>): void {
@@ -61,16 +58,12 @@ export function useHomeLists(ctx: Deps, form: { userInfoObj: Ref<UserRecord | ''
   const orderList = ref<ListedOrder[]>([]) as Ref<ListedOrder[]>;
   const vehicleModelList = ref<Record<string, string>>({});
 
-  const raisePricePopup = shallowRef<RaisePricePopup | null>(null);
-  const counterOfferPopup = shallowRef<CounterOfferPopup | null>(null);
   const orderImagePopup = shallowRef<OrderImagePopup | null>(null);
 
   const userId = () => {
     const u = form.userInfoObj.value;
     return u ? String(u.userId ?? '') : '';
   };
-  const say = (title: string, duration = 2000) => ctx.feedback.toast({ title, icon: 'none', duration });
-  const done = (title: string) => ctx.feedback.toast({ title, duration: 2000 });
 
   // ---- the lists ----
 
@@ -92,7 +85,7 @@ export function useHomeLists(ctx: Deps, form: { userInfoObj: Ref<UserRecord | ''
       const page = await frequentRoutes(ctx.api, userId());
       if (!page.ok) {
         routes.rows.value = [];
-        say('暂无常发路线');
+        toastText(ctx.feedback, '暂无常发路线');
         return page;
       }
       return {
@@ -234,33 +227,25 @@ export function useHomeLists(ctx: Deps, form: { userInfoObj: Ref<UserRecord | ''
       : ctx.nav.navigateTo(screenUrl(SCREEN.waybillDetails, { item: order.id }));
   }
 
-  function clickRaisePrice(order: ListedOrder): void {
-    raisePricePopup.value?.orderDataDetail(order);
-  }
-
-  function openDickerPricePopup(quote: QuoteRecord): void {
-    counterOfferPopup.value?.open(quote);
-  }
-
-  function confirmDicker(): Promise<void> {
-    return getData();
-  }
-
-  function clickConsent(order: ListedOrder, quote: QuoteRecord): Promise<void> {
-    return once(`consent:${order.id}`, async () => {
-      const res = await consentToQuote(ctx, order.id, quote);
-      if (!res) return;
-      if (!res.ok) return toastRefusal(ctx.feedback, res);
-      done('已同意该订单');
-      await getData();
-    });
-  }
+  const quotes = useQuoteActions<ListedOrder>(ctx, {
+    reloadAfterCounter: getData,
+    reloadAfterConsent: getData,
+    consentToast: 'done',
+    consentSaid: 'beforeReload',
+  });
+  const orders = useOrderActions<ListedOrder>(ctx, {
+    reload: getData,
+    changeSaid: 'beforeReload',
+    changeToast: 'done',
+    afterDelete: 'reload',
+    resend: 'direct',
+  });
 
   function clickAddRoute(order: ListedOrder): Promise<void> {
     return once(`route:${order.id}`, async () => {
       const res = await saveFrequentRoute(ctx.api, order.id);
       if (!res.ok) return toastRefusal(ctx.feedback, res);
-      done('添加成功');
+      toastDone(ctx.feedback, '添加成功');
     });
   }
 
@@ -291,10 +276,6 @@ export function useHomeLists(ctx: Deps, form: { userInfoObj: Ref<UserRecord | ''
     });
   }
 
-  function clickCancelOrder(order: ListedOrder): Promise<void> {
-    return ctx.nav.navigateTo(screenUrl(SCREEN.cancelOrder, { id: order.id }));
-  }
-
   function clickDeleteOder(route: ListedRoute): Promise<void> {
     return once(`delete:${route.id}`, async () => {
       const answer = await ctx.feedback.modal({
@@ -306,35 +287,15 @@ export function useHomeLists(ctx: Deps, form: { userInfoObj: Ref<UserRecord | ''
       ctx.feedback.showLoading({ title: '删除中...' });
       if (!answer.confirm) {
         ctx.feedback.hideLoading();
-        ctx.feedback.toast({ title: '取消删除', icon: 'success', duration: 2000 });
+        toastDone(ctx.feedback, '取消删除');
         return;
       }
       const res = await deleteFrequentRoute(ctx.api, route.id);
       ctx.feedback.hideLoading();
       if (!res.ok) return toastRefusal(ctx.feedback, res);
       await getRecurrentData();
-      ctx.feedback.toast({ title: '删除成功', icon: 'success', duration: 2000 });
+      toastDone(ctx.feedback, '删除成功');
     });
-  }
-
-  function clickCanCel(order: ListedOrder): Promise<void> {
-    return once(`cancel:${order.id}`, async () => {
-      const answer = await ctx.feedback.modal({
-        title: '提示',
-        content: '是否取消订单',
-        confirmText: '残忍取消',
-        cancelText: '我在想想',
-      });
-      if (!answer.confirm) return;
-      const res = await orderPut(ctx.api, { id: order.id, status: ORDER_STATUS_SENT.cancelled });
-      if (!res.ok) return toastRefusal(ctx.feedback, res);
-      done('操作成功');
-      await getData();
-    });
-  }
-
-  function confirmArjo(order: ListedOrder): Promise<void> {
-    return ctx.nav.navigateTo(screenUrl(SCREEN.pay, { item: order.id }));
   }
 
   function goOrderConfirmation(order: ListedOrder): void {
@@ -344,10 +305,6 @@ export function useHomeLists(ctx: Deps, form: { userInfoObj: Ref<UserRecord | ''
       if (typeof v === 'string') copy[k] = fileIds(v);
     }
     orderImagePopup.value?.open(copy);
-  }
-
-  function clickViewRoute(order: ListedOrder): Promise<void> {
-    return ctx.nav.navigateTo(screenUrl(SCREEN.transportRoute, { id: order.id }));
   }
 
   function clickHaulwayRoute(order: ListedOrder): Promise<void> {
@@ -365,8 +322,8 @@ export function useHomeLists(ctx: Deps, form: { userInfoObj: Ref<UserRecord | ''
     inputValue,
     orderList,
     vehicleModelList,
-    raisePricePopup,
-    counterOfferPopup,
+    raisePricePopup: quotes.raisePricePopup,
+    counterOfferPopup: quotes.counterOfferPopup,
     orderImagePopup,
     showLists,
     selected,
@@ -379,18 +336,19 @@ export function useHomeLists(ctx: Deps, form: { userInfoObj: Ref<UserRecord | ''
     confirmSearch,
     goSendingOrder,
     goSearchedOrder,
-    clickRaisePrice,
-    openDickerPricePopup,
-    confirmDicker,
-    clickConsent,
+    clickRaisePrice: quotes.raisePrice,
+    openDickerPricePopup: quotes.openDickerPricePopup,
+    confirmDicker: quotes.confirmDicker,
+    clickConsent: (order: ListedOrder, quote: QuoteRecord) => quotes.consent(order.id, quote),
     clickAddRoute,
     clickEditOder,
-    clickCancelOrder,
+    clickCancelOrder: orders.openCancel,
     clickDeleteOder,
-    clickCanCel,
-    confirmArjo,
+    clickCanCel: orders.cancelNow,
+    // a shipper confirms receipt from the search by paying, whatever the settlement
+    confirmArjo: orders.pay,
     goOrderConfirmation,
-    clickViewRoute,
+    clickViewRoute: orders.clickViewRoute,
     clickHaulwayRoute,
   };
 }

@@ -3,6 +3,7 @@
 // itself once the order has left the waiting state.
 import { computed, ref, shallowRef, type Ref } from 'vue';
 import type { MaterialResult } from '@/components/order/updateMaterialComponent';
+import { useQuoteActions, type RaisePricePopup as QuoteRaisePricePopup } from '@/composables/order/useQuoteActions';
 import { SCREEN } from '@/config/screens';
 import { screenUrl } from '@/platform/screen/query';
 import { TransportError, type TimerId } from '@/platform/types';
@@ -13,8 +14,7 @@ import { vehicleModelLabels } from '@/util/endpoints/dict';
 import { orderGet, orderPut, priceEstimate, quoteList, stopList } from '@/util/endpoints/orders';
 import { fileIds, fileThumbUrl } from '@/util/files';
 import { createOnce } from '@/util/once';
-import { consentToQuote } from '@/util/order/consent';
-import { ORDER_STATUS, invoiceLabel, isAwaitingQuote, receiptLabel } from '@/util/order/labels';
+import { ORDER_STATUS, invoiceLabel, receiptLabel } from '@/util/order/labels';
 import {
   listedQuotes,
   priceUserType,
@@ -46,12 +46,8 @@ export type PendingOrder = Partial<Omit<OrderRecord, 'id'>> & {
   endAddress?: PendingStop[];
 };
 
-export interface CounterOfferPopup {
-  open(quote: QuoteRecord): void;
-}
-export interface RaisePricePopup {
-  orderDataDetail(order: PendingOrder): void;
-}
+export type { CounterOfferPopup } from '@/composables/order/useQuoteActions';
+export type RaisePricePopup = QuoteRaisePricePopup<PendingOrder>;
 export interface MaterialPopup {
   open(order: PendingOrder): void;
 }
@@ -108,8 +104,6 @@ export function usePendingOrder(ctx: AppContext) {
   const biddingPrice = ref(0);
   const noticeShow = ref(true);
 
-  const counterOfferPopup = shallowRef<CounterOfferPopup | null>(null);
-  const raisePricePopup = shallowRef<RaisePricePopup | null>(null);
   const materialPopup = shallowRef<MaterialPopup | null>(null);
   const remarkPopup = shallowRef<RemarkPopup | null>(null);
 
@@ -259,27 +253,20 @@ export function usePendingOrder(ctx: AppContext) {
 
   const once = createOnce();
 
+  const quotes = useQuoteActions<PendingOrder>(ctx, {
+    reloadAfterCounter: reload,
+    reloadAfterConsent: getDetailData,
+    consentToast: 'text',
+    consentSaid: 'beforeReload',
+  });
+
   function clickConsent(quote: QuoteRecord): Promise<void> {
-    return once('consent', async () => {
-      const res = await consentToQuote(ctx, id.value, quote);
-      if (!res) return;
-      if (!res.ok) return toastRefusal(ctx.feedback, res);
-      say('已同意该订单');
-      await getDetailData();
-    });
-  }
-
-  function openDickerPricePopup(quote: QuoteRecord): void {
-    if (isAwaitingQuote(quote)) counterOfferPopup.value?.open(quote);
-  }
-
-  function confirmDicker(): void {
-    reload();
+    return quotes.consent(id.value, quote);
   }
 
   function clickRaisePrice(): void {
     if (orderObj.value.id === undefined) return;
-    raisePricePopup.value?.orderDataDetail(orderObj.value);
+    quotes.raisePrice(orderObj.value);
   }
 
   /** "去刷新": the order again, and a new round. */
@@ -431,8 +418,8 @@ export function usePendingOrder(ctx: AppContext) {
     fastestText,
     biddingPrice,
     noticeShow,
-    counterOfferPopup,
-    raisePricePopup,
+    counterOfferPopup: quotes.counterOfferPopup,
+    raisePricePopup: quotes.raisePricePopup,
     materialPopup,
     remarkPopup,
     cargoText,
@@ -451,8 +438,8 @@ export function usePendingOrder(ctx: AppContext) {
     getDetailData,
     getDickerList,
     clickConsent,
-    openDickerPricePopup,
-    confirmDicker,
+    openDickerPricePopup: quotes.openDickerPricePopup,
+    confirmDicker: quotes.confirmDicker,
     clickRaisePrice,
     clickRefresh,
     updateOrder,
