@@ -1,27 +1,18 @@
-// The lower half of the home screen: open orders with their quotes, frequent routes, the monthly
-// shipper's order search, and every action of their cards.
-import { computed, ref, shallowRef, type Ref } from 'vue';
+// The lower half of the home screen: open orders with their quotes, frequent routes and the monthly
+// shipper's order search (their cards' actions: home.cards.ts).
+import { computed, ref, type Ref } from 'vue';
 import { SCREEN } from '@/config/screens';
 import { screenUrl } from '@/platform/screen/query';
 import { TransportError } from '@/platform/types';
-import { useOrderActions } from '@/composables/order/useOrderActions';
-import { useQuoteActions, type RaisePricePopup as QuoteRaisePricePopup } from '@/composables/order/useQuoteActions';
+import type { RaisePricePopup as QuoteRaisePricePopup } from '@/composables/order/useQuoteActions';
 import { usePagedList } from '@/composables/usePagedList';
 import type { AppContext } from '@/util/context';
 import { vehicleModelLabels } from '@/util/endpoints/dict';
-import {
-  deleteFrequentRoute,
-  frequentRoutes,
-  newOrderId,
-  orderList as fetchOrderList,
-  saveFrequentRoute,
-} from '@/util/endpoints/orders';
-import { toastDone, toastText } from '@/util/feedback';
-import { fileIds } from '@/util/files';
-import { createOnce } from '@/util/once';
+import { frequentRoutes, orderList as fetchOrderList } from '@/util/endpoints/orders';
+import { toastText } from '@/util/feedback';
 import { ORDER_STATUS } from '@/util/order/labels';
 import { loadStops, loadStopsAndQuotes } from '@/util/order/loader';
-import type { Listed, OrderRecord, OrderWithImages, QuoteRecord, RouteRecord } from '@/util/order/record';
+import type { Listed, OrderRecord, OrderWithImages, RouteRecord } from '@/util/order/record';
 import { toastRefusal, type Page } from '@/util/reply';
 import { writeStored, type UserRecord } from '@/util/session';
 
@@ -40,7 +31,7 @@ export interface OrderImagePopup {
   open(order: OrderWithImages): void;
 }
 
-type Deps = Pick<AppContext, 'api' | 'store' | 'feedback' | 'nav' | 'clock'>;
+type Deps = Pick<AppContext, 'api' | 'store' | 'feedback' | 'nav'>;
 
 /** A transport failure ends a detached load quietly, as it ends a handler. */
 function detach(p: Promise<unknown>): void {
@@ -57,8 +48,6 @@ export function useHomeLists(ctx: Deps, form: { userInfoObj: Ref<UserRecord | ''
   const inputValue = ref('');
   const orderList = ref<ListedOrder[]>([]) as Ref<ListedOrder[]>;
   const vehicleModelList = ref<Record<string, string>>({});
-
-  const orderImagePopup = shallowRef<OrderImagePopup | null>(null);
 
   const userId = () => {
     const u = form.userInfoObj.value;
@@ -208,109 +197,6 @@ export function useHomeLists(ctx: Deps, form: { userInfoObj: Ref<UserRecord | ''
     return getOrderData(text);
   }
 
-  // ---- actions ----
-
-  const once = createOnce();
-
-  function goSendingOrder(order: ListedOrder | ListedRoute): Promise<void> {
-    if (onRoutesTab.value) {
-      // A route's own id is not an order: its details are those of the order it was saved from.
-      return ctx.nav.navigateTo(screenUrl(SCREEN.waybillDetails, { item: (order as ListedRoute).orderId }));
-    }
-    return ctx.nav.navigateTo(screenUrl(SCREEN.pendingOrder, { itemId: order.id }));
-  }
-
-  /** A search card opens the screen of its state. */
-  function goSearchedOrder(order: ListedOrder): Promise<void> {
-    return String(order.status) === ORDER_STATUS.waiting
-      ? ctx.nav.navigateTo(screenUrl(SCREEN.pendingOrder, { itemId: order.id }))
-      : ctx.nav.navigateTo(screenUrl(SCREEN.waybillDetails, { item: order.id }));
-  }
-
-  const quotes = useQuoteActions<ListedOrder>(ctx, {
-    reloadAfterCounter: getData,
-    reloadAfterConsent: getData,
-    consentToast: 'done',
-    consentSaid: 'beforeReload',
-  });
-  const orders = useOrderActions<ListedOrder>(ctx, {
-    reload: getData,
-    changeSaid: 'beforeReload',
-    changeToast: 'done',
-    afterDelete: 'reload',
-    resend: 'direct',
-  });
-
-  function clickAddRoute(order: ListedOrder): Promise<void> {
-    return once(`route:${order.id}`, async () => {
-      const res = await saveFrequentRoute(ctx.api, order.id);
-      if (!res.ok) return toastRefusal(ctx.feedback, res);
-      toastDone(ctx.feedback, '添加成功');
-    });
-  }
-
-  function clickEditOder(order: ListedOrder | ListedRoute, kind?: string): Promise<void> {
-    return once(`edit:${order.id}`, async () => {
-      const edit = kind === 'edit';
-      const answer = await ctx.feedback.modal({
-        title: '提示',
-        content: `您确定需要${edit ? '编辑订单' : '再发一单'}吗？`,
-        confirmText: '确认',
-        cancelText: '取消',
-      });
-      if (!answer.confirm) return;
-      if (edit) {
-        await ctx.nav.navigateTo(screenUrl(SCREEN.orderConfirmation, { type: 1, id: order.id, updateName: 'edit' }));
-        return;
-      }
-      const id = await newOrderId(ctx.api);
-      if (!id.ok) return toastRefusal(ctx.feedback, id);
-      await ctx.nav.navigateTo(
-        screenUrl(SCREEN.orderConfirmation, {
-          type: 1,
-          id: (order as ListedRoute).orderId,
-          typeName: 'retry',
-          newOrderId: id.value,
-        }),
-      );
-    });
-  }
-
-  function clickDeleteOder(route: ListedRoute): Promise<void> {
-    return once(`delete:${route.id}`, async () => {
-      const answer = await ctx.feedback.modal({
-        title: '提示',
-        content: '您确定删除该常发路线吗?',
-        confirmText: '确认',
-        cancelText: '取消',
-      });
-      ctx.feedback.showLoading({ title: '删除中...' });
-      if (!answer.confirm) {
-        ctx.feedback.hideLoading();
-        toastDone(ctx.feedback, '取消删除');
-        return;
-      }
-      const res = await deleteFrequentRoute(ctx.api, route.id);
-      ctx.feedback.hideLoading();
-      if (!res.ok) return toastRefusal(ctx.feedback, res);
-      await getRecurrentData();
-      toastDone(ctx.feedback, '删除成功');
-    });
-  }
-
-  function goOrderConfirmation(order: ListedOrder): void {
-    const copy: OrderWithImages = { ...order };
-    for (const k of ['loadingImage', 'unloadImage', 'otherServicesImages'] as const) {
-      const v = order[k];
-      if (typeof v === 'string') copy[k] = fileIds(v);
-    }
-    orderImagePopup.value?.open(copy);
-  }
-
-  function clickHaulwayRoute(order: ListedOrder): Promise<void> {
-    return ctx.nav.navigateTo(screenUrl(SCREEN.viewRoute, { id: order.id }));
-  }
-
   return {
     navList,
     navId,
@@ -322,9 +208,7 @@ export function useHomeLists(ctx: Deps, form: { userInfoObj: Ref<UserRecord | ''
     inputValue,
     orderList,
     vehicleModelList,
-    raisePricePopup: quotes.raisePricePopup,
-    counterOfferPopup: quotes.counterOfferPopup,
-    orderImagePopup,
+    onRoutesTab,
     showLists,
     selected,
     getData,
@@ -334,21 +218,5 @@ export function useHomeLists(ctx: Deps, form: { userInfoObj: Ref<UserRecord | ''
     listsReachBottom: onReachBottom,
     listsPullDownRefresh: onPullDownRefresh,
     confirmSearch,
-    goSendingOrder,
-    goSearchedOrder,
-    clickRaisePrice: quotes.raisePrice,
-    openDickerPricePopup: quotes.openDickerPricePopup,
-    confirmDicker: quotes.confirmDicker,
-    clickConsent: (order: ListedOrder, quote: QuoteRecord) => quotes.consent(order.id, quote),
-    clickAddRoute,
-    clickEditOder,
-    clickCancelOrder: orders.openCancel,
-    clickDeleteOder,
-    clickCanCel: orders.cancelNow,
-    // a shipper confirms receipt from the search by paying, whatever the settlement
-    confirmArjo: orders.pay,
-    goOrderConfirmation,
-    clickViewRoute: orders.clickViewRoute,
-    clickHaulwayRoute,
   };
 }
