@@ -3,6 +3,7 @@
 // (`PriceRule`) and their texts (`PriceSheetTexts`).
 import { computed, ref } from 'vue';
 import type { AppContext } from '@/util/context';
+import { toastText } from '@/util/feedback';
 import { amountOf, decimalText } from '@/util/order/record';
 import { toastRefusal, type Reply } from '@/util/reply';
 
@@ -77,7 +78,7 @@ export function usePriceSheet<S>(ctx: Pick<AppContext, 'feedback'>, rule: PriceR
     const r = rule.settle(shownPrice.value, amount.value);
     if (r.cut !== undefined) dickerPrice.value = r.cut;
     totalPrice.value = r.total;
-    if (r.warning) ctx.feedback.toast({ title: r.warning, icon: 'none', duration: 2000 });
+    if (r.warning) toastText(ctx.feedback, r.warning);
   }
 
   /** Keeps the subject and opens with no amount: the total shown always belongs to it. */

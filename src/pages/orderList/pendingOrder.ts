@@ -10,7 +10,7 @@ import type { AppContext } from '@/util/context';
 import { splitRegionPath } from '@/util/address';
 import { vehicleModelLabels } from '@/util/endpoints/dict';
 import { orderGet, quoteList, stopList } from '@/util/endpoints/orders';
-import { toastText } from '@/util/feedback';
+import { toastDone, toastText } from '@/util/feedback';
 import { createOnce } from '@/util/once';
 import { ORDER_STATUS } from '@/util/order/labels';
 import { listedQuotes, type PassAddress, type QuoteRecord } from '@/util/order/record';
@@ -174,7 +174,7 @@ export function usePendingOrder(ctx: AppContext) {
       } catch {
         return toastText(ctx.feedback, '复制失败');
       }
-      ctx.feedback.toast({ title: '复制成功' });
+      toastDone(ctx.feedback, '复制成功', 1500);
     });
   }
 

@@ -20,7 +20,7 @@ import {
 } from '@/util/order/labels';
 import { createOnce } from '@/util/once';
 import { STOP_TYPE, type DriverProfile, type OrderChanges, type OrderRecord, type PassAddress } from '@/util/order/record';
-import { toastText } from '@/util/feedback';
+import { toastDone, toastText } from '@/util/feedback';
 import { toastRefusal } from '@/util/reply';
 
 export const DEFAULT_AVATAR = '/static/image/ava-nan.png';
@@ -189,7 +189,7 @@ export function useWaybillDetails(ctx: Deps) {
         ctx.feedback.toast({ title: '复制失败', icon: 'error', duration: 1500 });
         return;
       }
-      ctx.feedback.toast({ title: '复制成功', icon: 'success', duration: 1500 });
+      toastDone(ctx.feedback, '复制成功', 1500);
     });
   }
 
