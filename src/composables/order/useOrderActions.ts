@@ -1,11 +1,11 @@
 // What a shipper does with an order once placed: confirm receipt, pay, cancel, send again, delete,
-// review the driver and follow the truck. The screens differ only in how they reload and where they
+// save its route, review the driver and follow the truck. The screens differ only in how they reload and where they
 // say so (`OrderScreen`).
 import { ref, shallowRef } from 'vue';
 import { SCREEN } from '@/config/screens';
 import { screenUrl } from '@/platform/screen/query';
 import type { AppContext } from '@/util/context';
-import { orderDelete, orderPut } from '@/util/endpoints/orders';
+import { orderDelete, orderPut, saveFrequentRoute } from '@/util/endpoints/orders';
 import { toastDone, toastText } from '@/util/feedback';
 import { createOnce } from '@/util/once';
 import { ORDER_STATUS, ORDER_STATUS_SENT } from '@/util/order/labels';
@@ -30,8 +30,8 @@ export interface OrderScreen {
   reload: (then?: () => void) => Promise<void>;
   /** A sent change ("操作成功") is said before the reload, or once the reload shows. */
   changeSaid: 'beforeReload' | 'afterReload';
-  /** A cancelled order says "操作成功" with the success icon, or as plain text. */
-  changeToast: 'done' | 'text';
+  /** A success ("操作成功", "添加成功") is said with the success icon, or as plain text. */
+  successToast: 'done' | 'text';
   /** After deleting: the list reloads, or the details go back to the list. */
   afterDelete: 'reload' | 'back';
   /** "重发" asks whether to edit the order first (and sends it with a new time), or sends at once. */
@@ -49,12 +49,13 @@ export function useOrderActions<O extends ActedOrder = ActedOrder>(ctx: Deps, sc
   const selectObj = ref<O | ''>('');
 
   const sayText = (text: string) => () => toastText(ctx.feedback, text);
+  const saySuccess = (text: string) => (screen.successToast === 'done' ? toastDone : toastText)(ctx.feedback, text);
 
   /** Sends a change; success says "操作成功" and reloads (with `reload`, or the screen's own). */
   async function operateOrder(changes: OrderChanges, reload: (then?: () => void) => Promise<void> = screen.reload): Promise<void> {
     const res = await orderPut(ctx.api, changes);
     if (!res.ok) return toastRefusal(ctx.feedback, res);
-    const say = () => (screen.changeToast === 'done' ? toastDone : toastText)(ctx.feedback, '操作成功');
+    const say = () => saySuccess('操作成功');
     if (screen.changeSaid === 'afterReload') return reload(say);
     say();
     await reload();
@@ -141,6 +142,15 @@ export function useOrderActions<O extends ActedOrder = ActedOrder>(ctx: Deps, sc
     });
   }
 
+  /** "存为常发": the order's route joins the frequent routes. */
+  function clickAddRoute(order: O): Promise<void> {
+    return once(`route:${order.id}`, async () => {
+      const res = await saveFrequentRoute(ctx.api, order.id);
+      if (!res.ok) return toastRefusal(ctx.feedback, res);
+      saySuccess('添加成功');
+    });
+  }
+
   function clickViewEvaluate(order: O): void {
     reviewPopup.value?.open(order);
   }
@@ -162,6 +172,7 @@ export function useOrderActions<O extends ActedOrder = ActedOrder>(ctx: Deps, sc
     orderConfirm,
     orderCancel,
     clickDeleted,
+    clickAddRoute,
     clickViewEvaluate,
     clickViewRoute,
   };

@@ -6,7 +6,7 @@ import { useQuoteActions } from '@/composables/order/useQuoteActions';
 import { SCREEN } from '@/config/screens';
 import { screenUrl } from '@/platform/screen/query';
 import type { AppContext } from '@/util/context';
-import { deleteFrequentRoute, newOrderId, saveFrequentRoute } from '@/util/endpoints/orders';
+import { deleteFrequentRoute, newOrderId } from '@/util/endpoints/orders';
 import { toastDone } from '@/util/feedback';
 import { fileIds } from '@/util/files';
 import { createOnce } from '@/util/once';
@@ -51,18 +51,10 @@ export function useHomeCards(ctx: Pick<AppContext, 'api' | 'store' | 'feedback' 
   const orders = useOrderActions<ListedOrder>(ctx, {
     reload: getData,
     changeSaid: 'beforeReload',
-    changeToast: 'done',
+    successToast: 'done',
     afterDelete: 'reload',
     resend: 'direct',
   });
-
-  function clickAddRoute(order: ListedOrder): Promise<void> {
-    return once(`route:${order.id}`, async () => {
-      const res = await saveFrequentRoute(ctx.api, order.id);
-      if (!res.ok) return toastRefusal(ctx.feedback, res);
-      toastDone(ctx.feedback, '添加成功');
-    });
-  }
 
   function clickEditOder(order: ListedOrder | ListedRoute, kind?: string): Promise<void> {
     return once(`edit:${order.id}`, async () => {
@@ -136,7 +128,7 @@ export function useHomeCards(ctx: Pick<AppContext, 'api' | 'store' | 'feedback' 
     openDickerPricePopup: quotes.openDickerPricePopup,
     confirmDicker: quotes.confirmDicker,
     clickConsent: (order: ListedOrder, quote: QuoteRecord) => quotes.consent(order.id, quote),
-    clickAddRoute,
+    clickAddRoute: orders.clickAddRoute,
     clickEditOder,
     clickCancelOrder: orders.openCancel,
     clickDeleteOder,

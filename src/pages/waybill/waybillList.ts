@@ -151,7 +151,7 @@ export function useWaybillList(ctx: Deps) {
   const orders = useOrderActions<ListedOrder>(ctx, {
     reload: getData,
     changeSaid: 'afterReload',
-    changeToast: 'text',
+    successToast: 'text',
     afterDelete: 'reload',
     resend: 'ask',
     // a completed order sent again is a new order, waiting on the first tab: the list goes there

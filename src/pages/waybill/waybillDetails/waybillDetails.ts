@@ -8,7 +8,7 @@ import { useOrderActions, type ReviewPopup as OrderReviewPopup } from '@/composa
 import { useDriverCall } from '@/composables/useDriverCall';
 import { splitRegionPath } from '@/util/address';
 import type { AppContext } from '@/util/context';
-import { driverProfile, orderGet, saveFrequentRoute, stopList } from '@/util/endpoints/orders';
+import { driverProfile, orderGet, stopList } from '@/util/endpoints/orders';
 import { fileIds, fileThumbUrl, pictureView } from '@/util/files';
 import {
   LOADING_STATUS_LABEL,
@@ -153,28 +153,18 @@ export function useWaybillDetails(ctx: Deps) {
 
   const once = createOnce();
 
-  const orderId = () => (orderObj.value ? orderObj.value.id : id.value);
-
   const orders = useOrderActions<DetailOrder>(ctx, {
     reload: async (then) => {
       await getDetailData();
       then?.();
     },
     changeSaid: 'beforeReload',
-    changeToast: 'text',
+    successToast: 'text',
     afterDelete: 'back',
     resend: 'direct',
   });
   /** The order as loaded, or (before it loads) just the id this screen was opened with. */
   const acted = (): DetailOrder => (orderObj.value ? orderObj.value : ({ id: id.value } as DetailOrder));
-
-  function clickAddRoute(): Promise<void> {
-    return once('route', async () => {
-      const res = await saveFrequentRoute(ctx.api, orderId());
-      if (!res.ok) return toastRefusal(ctx.feedback, res);
-      toastText(ctx.feedback, '添加成功');
-    });
-  }
 
   function clickConpy(): Promise<void> {
     return once('copy', async () => {
@@ -257,7 +247,7 @@ export function useWaybillDetails(ctx: Deps) {
     clickReSend: () => orders.clickReSend(acted()),
     clickCanCel: () => orders.openCancel(acted()),
     clickDeleted: () => orders.clickDeleted(acted()),
-    clickAddRoute,
+    clickAddRoute: () => orders.clickAddRoute(acted()),
     clickConpy,
     clickViewSpecification,
     goOrderConfirmation,

@@ -8,9 +8,9 @@ import { fakeContext } from '../../../support/context';
 type Row = Omit<OrderScreen, 'reload' | 'reloadAfterResendDone'>;
 
 /** Each screen's way of following an order's change, as the screens pass it. */
-const HOME: Row = { changeSaid: 'beforeReload', changeToast: 'done', afterDelete: 'reload', resend: 'direct' };
-const LIST: Row = { changeSaid: 'afterReload', changeToast: 'text', afterDelete: 'reload', resend: 'ask' };
-const DETAILS: Row = { changeSaid: 'beforeReload', changeToast: 'text', afterDelete: 'back', resend: 'direct' };
+const HOME: Row = { changeSaid: 'beforeReload', successToast: 'done', afterDelete: 'reload', resend: 'direct' };
+const LIST: Row = { changeSaid: 'afterReload', successToast: 'text', afterDelete: 'reload', resend: 'ask' };
+const DETAILS: Row = { changeSaid: 'beforeReload', successToast: 'text', afterDelete: 'back', resend: 'direct' };
 
 function setup(screen: Row, user?: Record<string, unknown>) {
   const f = fakeContext(user ? { userInfo: user } : {});
@@ -54,6 +54,21 @@ describe('a sent change ("操作成功")', () => {
     await f.a.cancelNow(order('0'));
     expect(f.feedback.modals.at(-1)).toEqual({ title: '提示', content: '是否取消订单', confirmText: '残忍取消', cancelText: '我在想想' });
     expect(f.http.last('/order/order')!.body).toEqual({ id: '9', status: -1 });
+  });
+});
+
+describe('saving the route ("存为常发")', () => {
+  it.each([
+    ['the home lists', HOME, 'success'],
+    ['the waybill details', DETAILS, 'none'],
+  ] as const)('%s: "添加成功" (%s); a refusal shows its text', async (_n, screen, icon) => {
+    const f = setup(screen);
+    await f.a.clickAddRoute(order());
+    expect(f.http.last('/common/route/commonRoute/9')).toMatchObject({ method: 'GET' });
+    expect(f.feedback.lastToast()).toEqual({ title: '添加成功', icon, duration: 2000 });
+    f.http.on('GET', '/common/route/commonRoute/9', { code: 500, msg: '路线已存在' });
+    await f.a.clickAddRoute(order());
+    expect(f.feedback.lastToast()).toEqual({ title: '路线已存在', icon: 'none', duration: 2000 });
   });
 });
 
