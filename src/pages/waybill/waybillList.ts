@@ -186,18 +186,7 @@ export function useWaybillList(ctx: Deps) {
     return call.dial(quote.driver?.phonenumber);
   }
 
-  // ---- which buttons a card shows ----
-
-  const status = (o: ListedOrder) => String(o.status ?? '');
-  const buttons = {
-    confirmReceipt: (o: ListedOrder) => Number(o.status) === 4 && Number(o.loadingStatus) === 2,
-    cancel: (o: ListedOrder) => status(o) === ORDER_STATUS.waiting || status(o) === ORDER_STATUS.accepted,
-    resend: (o: ListedOrder) => status(o) === ORDER_STATUS.cancelled || navId.value === ORDER_STATUS.done,
-    remove: (o: ListedOrder) => status(o) === ORDER_STATUS.cancelled,
-    receipt: () => navId.value === ORDER_STATUS.done,
-    review: (o: ListedOrder) => navId.value === ORDER_STATUS.done && String(o.isAssess ?? '') === '0',
-    track: () => navId.value === ORDER_STATUS.moving,
-  };
+  const buttons = cardButtons(navId);
 
   return {
     navId,
@@ -242,5 +231,19 @@ export function useWaybillList(ctx: Deps) {
     openDickerPricePopup: quotes.openDickerPricePopup,
     confirmDicker: quotes.confirmDicker,
     clickConsent: (order: ListedOrder, quote: QuoteRecord) => quotes.consent(order.id, quote),
+  };
+}
+
+/** Which buttons a card shows, by the order's state and the selected tab. */
+function cardButtons(navId: Ref<string>) {
+  const status = (o: ListedOrder) => String(o.status ?? '');
+  return {
+    confirmReceipt: (o: ListedOrder) => Number(o.status) === 4 && Number(o.loadingStatus) === 2,
+    cancel: (o: ListedOrder) => status(o) === ORDER_STATUS.waiting || status(o) === ORDER_STATUS.accepted,
+    resend: (o: ListedOrder) => status(o) === ORDER_STATUS.cancelled || navId.value === ORDER_STATUS.done,
+    remove: (o: ListedOrder) => status(o) === ORDER_STATUS.cancelled,
+    receipt: () => navId.value === ORDER_STATUS.done,
+    review: (o: ListedOrder) => navId.value === ORDER_STATUS.done && String(o.isAssess ?? '') === '0',
+    track: () => navId.value === ORDER_STATUS.moving,
   };
 }

@@ -207,22 +207,7 @@ export function useWaybillDetails(ctx: Deps) {
     return driver ? call.dial(driver.phonenumber, linked) : Promise.resolve();
   }
 
-  // ---- the bottom bar ----
-
-  const status = () => (orderObj.value ? String(orderObj.value.status ?? '') : '');
-  const actions = computed(() => {
-    const o = orderObj.value;
-    const s = status();
-    return {
-      confirmReceipt: s === ORDER_STATUS.moving && !!o && o.loadingStatus === 2,
-      cancel: s === ORDER_STATUS.waiting || s === ORDER_STATUS.accepted,
-      resend: s === ORDER_STATUS.cancelled,
-      remove: s === ORDER_STATUS.cancelled,
-      receipt: s === ORDER_STATUS.done,
-      review: s === ORDER_STATUS.done && !!o && String(o.isAssess ?? '') === '0',
-      track: s === ORDER_STATUS.moving,
-    };
-  });
+  const actions = computed(() => barActions(orderObj.value));
   const hasActions = computed(() => Object.values(actions.value).some(Boolean));
 
   return {
@@ -256,5 +241,19 @@ export function useWaybillDetails(ctx: Deps) {
     viewPictures,
     clikCellPhone,
     close: call.close,
+  };
+}
+
+/** Which buttons the bottom bar shows for the order's state. */
+function barActions(o: DetailOrder | '') {
+  const s = o ? String(o.status ?? '') : '';
+  return {
+    confirmReceipt: s === ORDER_STATUS.moving && !!o && o.loadingStatus === 2,
+    cancel: s === ORDER_STATUS.waiting || s === ORDER_STATUS.accepted,
+    resend: s === ORDER_STATUS.cancelled,
+    remove: s === ORDER_STATUS.cancelled,
+    receipt: s === ORDER_STATUS.done,
+    review: s === ORDER_STATUS.done && !!o && String(o.isAssess ?? '') === '0',
+    track: s === ORDER_STATUS.moving,
   };
 }
