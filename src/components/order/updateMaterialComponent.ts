@@ -4,6 +4,7 @@
 import { ref } from 'vue';
 import { usePictureUploads } from '@/composables/usePictureUploads';
 import type { AppContext } from '@/util/context';
+import { toastText } from '@/util/feedback';
 import { cargoUnitData } from '@/util/dict';
 import type { ChosenImage, PickedImage } from '@/util/imageUpload';
 import { amountOf, settlementType, twoDecimals, type OrderRecord, type SettlementType, type SpecificationEntry } from '@/util/order/record';
@@ -180,7 +181,7 @@ export function useUpdateMaterial(
 
   function clickConfirm(): void {
     if (specificationList.value.some((e) => num(e.singletonVolume) === 0 && num(e.singletonWeight) === 0)) {
-      ctx.feedback.toast({ title: SPEC_MISSING, icon: 'none', duration: 2000 });
+      toastText(ctx.feedback, SPEC_MISSING);
       return;
     }
     emit.confirmOK({

@@ -6,6 +6,7 @@ import { TransportError, type TimerId } from '@/platform/types';
 import { isFilled, type AddressRecord } from '@/util/address';
 import { drivingDistance } from '@/util/autonaviFunApi';
 import type { AppContext } from '@/util/context';
+import { toastText } from '@/util/feedback';
 import { newOrderId, priceEstimate, type PriceRequest } from '@/util/endpoints/orders';
 import { amountOf, priceUserType, twoDecimals } from '@/util/order/record';
 import { toastRefusal } from '@/util/reply';
@@ -48,9 +49,6 @@ export function useEstimate(ctx: Deps, form: EstimateForm) {
   let timer: TimerId | undefined;
   let running: Promise<void> | undefined;
 
-  function say(title: string): void {
-    ctx.feedback.toast({ title, icon: 'none', duration: 2000 });
-  }
 
   function cancelTimer(): void {
     if (timer !== undefined) ctx.timers.clearTimeout(timer);
@@ -103,16 +101,16 @@ export function useEstimate(ctx: Deps, form: EstimateForm) {
     if (settleType && settleType !== 'NORMAL') {
       if (settleType === 'MONTHLY' && (weight === '' || quantity(weight) === 0)) {
         isShowplaceOrderBox.value = false;
-        return say('请先填写重量和体积在进行下单');
+        return toastText(ctx.feedback, '请先填写重量和体积在进行下单');
       }
     } else {
       if (weight === '' || volume === '') {
         isShowplaceOrderBox.value = false;
-        return say('请先填写重量和体积在进行下单');
+        return toastText(ctx.feedback, '请先填写重量和体积在进行下单');
       }
       if (quantity(weight) === 0 || quantity(volume) === 0) {
         isShowplaceOrderBox.value = false;
-        return say('货物或体积不能为0');
+        return toastText(ctx.feedback, '货物或体积不能为0');
       }
     }
 

@@ -1,26 +1,18 @@
-// The lower half of the home screen: open orders with their quotes, frequent routes, the monthly
-// shipper's order search, and every action of their cards.
-import { computed, ref, shallowRef, type Ref } from 'vue';
+// The lower half of the home screen: open orders with their quotes, frequent routes and the monthly
+// shipper's order search (their cards' actions: home.cards.ts).
+import { computed, ref, type Ref } from 'vue';
 import { SCREEN } from '@/config/screens';
 import { screenUrl } from '@/platform/screen/query';
 import { TransportError } from '@/platform/types';
+import type { RaisePricePopup as QuoteRaisePricePopup } from '@/composables/order/useQuoteActions';
 import { usePagedList } from '@/composables/usePagedList';
 import type { AppContext } from '@/util/context';
 import { vehicleModelLabels } from '@/util/endpoints/dict';
-import {
-  deleteFrequentRoute,
-  frequentRoutes,
-  newOrderId,
-  orderList as fetchOrderList,
-  orderPut,
-  saveFrequentRoute,
-} from '@/util/endpoints/orders';
-import { fileIds } from '@/util/files';
-import { createOnce } from '@/util/once';
-import { consentToQuote } from '@/util/order/consent';
-import { ORDER_STATUS, ORDER_STATUS_SENT } from '@/util/order/labels';
+import { frequentRoutes, orderList as fetchOrderList } from '@/util/endpoints/orders';
+import { toastText } from '@/util/feedback';
+import { ORDER_STATUS } from '@/util/order/labels';
 import { loadStops, loadStopsAndQuotes } from '@/util/order/loader';
-import type { Listed, OrderRecord, OrderWithImages, QuoteRecord, RouteRecord } from '@/util/order/record';
+import type { Listed, OrderRecord, OrderWithImages, RouteRecord } from '@/util/order/record';
 import { toastRefusal, type Page } from '@/util/reply';
 import { writeStored, type UserRecord } from '@/util/session';
 
@@ -33,12 +25,8 @@ export interface NavEntry {
 export type ListedOrder = Listed<OrderRecord>;
 export type ListedRoute = Listed<RouteRecord>;
 
-export interface RaisePricePopup {
-  orderDataDetail(order: OrderRecord): void;
-}
-export interface CounterOfferPopup {
-  open(quote: QuoteRecord): void;
-}
+export type { CounterOfferPopup } from '@/composables/order/useQuoteActions';
+export type RaisePricePopup = QuoteRaisePricePopup<OrderRecord>;
 export interface OrderImagePopup {
   open(order: OrderWithImages): void;
 }
@@ -61,16 +49,10 @@ export function useHomeLists(ctx: Deps, form: { userInfoObj: Ref<UserRecord | ''
   const orderList = ref<ListedOrder[]>([]) as Ref<ListedOrder[]>;
   const vehicleModelList = ref<Record<string, string>>({});
 
-  const raisePricePopup = shallowRef<RaisePricePopup | null>(null);
-  const counterOfferPopup = shallowRef<CounterOfferPopup | null>(null);
-  const orderImagePopup = shallowRef<OrderImagePopup | null>(null);
-
   const userId = () => {
     const u = form.userInfoObj.value;
     return u ? String(u.userId ?? '') : '';
   };
-  const say = (title: string, duration = 2000) => ctx.feedback.toast({ title, icon: 'none', duration });
-  const done = (title: string) => ctx.feedback.toast({ title, duration: 2000 });
 
   // ---- the lists ----
 
@@ -92,7 +74,7 @@ export function useHomeLists(ctx: Deps, form: { userInfoObj: Ref<UserRecord | ''
       const page = await frequentRoutes(ctx.api, userId());
       if (!page.ok) {
         routes.rows.value = [];
-        say('暂无常发路线');
+        toastText(ctx.feedback, '暂无常发路线');
         return page;
       }
       return {
@@ -215,145 +197,6 @@ export function useHomeLists(ctx: Deps, form: { userInfoObj: Ref<UserRecord | ''
     return getOrderData(text);
   }
 
-  // ---- actions ----
-
-  const once = createOnce();
-
-  function goSendingOrder(order: ListedOrder | ListedRoute): Promise<void> {
-    if (onRoutesTab.value) {
-      // A route's own id is not an order: its details are those of the order it was saved from.
-      return ctx.nav.navigateTo(screenUrl(SCREEN.waybillDetails, { item: (order as ListedRoute).orderId }));
-    }
-    return ctx.nav.navigateTo(screenUrl(SCREEN.pendingOrder, { itemId: order.id }));
-  }
-
-  /** A search card opens the screen of its state. */
-  function goSearchedOrder(order: ListedOrder): Promise<void> {
-    return String(order.status) === ORDER_STATUS.waiting
-      ? ctx.nav.navigateTo(screenUrl(SCREEN.pendingOrder, { itemId: order.id }))
-      : ctx.nav.navigateTo(screenUrl(SCREEN.waybillDetails, { item: order.id }));
-  }
-
-  function clickRaisePrice(order: ListedOrder): void {
-    raisePricePopup.value?.orderDataDetail(order);
-  }
-
-  function openDickerPricePopup(quote: QuoteRecord): void {
-    counterOfferPopup.value?.open(quote);
-  }
-
-  function confirmDicker(): Promise<void> {
-    return getData();
-  }
-
-  function clickConsent(order: ListedOrder, quote: QuoteRecord): Promise<void> {
-    return once(`consent:${order.id}`, async () => {
-      const res = await consentToQuote(ctx, order.id, quote);
-      if (!res) return;
-      if (!res.ok) return toastRefusal(ctx.feedback, res);
-      done('已同意该订单');
-      await getData();
-    });
-  }
-
-  function clickAddRoute(order: ListedOrder): Promise<void> {
-    return once(`route:${order.id}`, async () => {
-      const res = await saveFrequentRoute(ctx.api, order.id);
-      if (!res.ok) return toastRefusal(ctx.feedback, res);
-      done('添加成功');
-    });
-  }
-
-  function clickEditOder(order: ListedOrder | ListedRoute, kind?: string): Promise<void> {
-    return once(`edit:${order.id}`, async () => {
-      const edit = kind === 'edit';
-      const answer = await ctx.feedback.modal({
-        title: '提示',
-        content: `您确定需要${edit ? '编辑订单' : '再发一单'}吗？`,
-        confirmText: '确认',
-        cancelText: '取消',
-      });
-      if (!answer.confirm) return;
-      if (edit) {
-        await ctx.nav.navigateTo(screenUrl(SCREEN.orderConfirmation, { type: 1, id: order.id, updateName: 'edit' }));
-        return;
-      }
-      const id = await newOrderId(ctx.api);
-      if (!id.ok) return toastRefusal(ctx.feedback, id);
-      await ctx.nav.navigateTo(
-        screenUrl(SCREEN.orderConfirmation, {
-          type: 1,
-          id: (order as ListedRoute).orderId,
-          typeName: 'retry',
-          newOrderId: id.value,
-        }),
-      );
-    });
-  }
-
-  function clickCancelOrder(order: ListedOrder): Promise<void> {
-    return ctx.nav.navigateTo(screenUrl(SCREEN.cancelOrder, { id: order.id }));
-  }
-
-  function clickDeleteOder(route: ListedRoute): Promise<void> {
-    return once(`delete:${route.id}`, async () => {
-      const answer = await ctx.feedback.modal({
-        title: '提示',
-        content: '您确定删除该常发路线吗?',
-        confirmText: '确认',
-        cancelText: '取消',
-      });
-      ctx.feedback.showLoading({ title: '删除中...' });
-      if (!answer.confirm) {
-        ctx.feedback.hideLoading();
-        ctx.feedback.toast({ title: '取消删除', icon: 'success', duration: 2000 });
-        return;
-      }
-      const res = await deleteFrequentRoute(ctx.api, route.id);
-      ctx.feedback.hideLoading();
-      if (!res.ok) return toastRefusal(ctx.feedback, res);
-      await getRecurrentData();
-      ctx.feedback.toast({ title: '删除成功', icon: 'success', duration: 2000 });
-    });
-  }
-
-  function clickCanCel(order: ListedOrder): Promise<void> {
-    return once(`cancel:${order.id}`, async () => {
-      const answer = await ctx.feedback.modal({
-        title: '提示',
-        content: '是否取消订单',
-        confirmText: '残忍取消',
-        cancelText: '我在想想',
-      });
-      if (!answer.confirm) return;
-      const res = await orderPut(ctx.api, { id: order.id, status: ORDER_STATUS_SENT.cancelled });
-      if (!res.ok) return toastRefusal(ctx.feedback, res);
-      done('操作成功');
-      await getData();
-    });
-  }
-
-  function confirmArjo(order: ListedOrder): Promise<void> {
-    return ctx.nav.navigateTo(screenUrl(SCREEN.pay, { item: order.id }));
-  }
-
-  function goOrderConfirmation(order: ListedOrder): void {
-    const copy: OrderWithImages = { ...order };
-    for (const k of ['loadingImage', 'unloadImage', 'otherServicesImages'] as const) {
-      const v = order[k];
-      if (typeof v === 'string') copy[k] = fileIds(v);
-    }
-    orderImagePopup.value?.open(copy);
-  }
-
-  function clickViewRoute(order: ListedOrder): Promise<void> {
-    return ctx.nav.navigateTo(screenUrl(SCREEN.transportRoute, { id: order.id }));
-  }
-
-  function clickHaulwayRoute(order: ListedOrder): Promise<void> {
-    return ctx.nav.navigateTo(screenUrl(SCREEN.viewRoute, { id: order.id }));
-  }
-
   return {
     navList,
     navId,
@@ -365,9 +208,7 @@ export function useHomeLists(ctx: Deps, form: { userInfoObj: Ref<UserRecord | ''
     inputValue,
     orderList,
     vehicleModelList,
-    raisePricePopup,
-    counterOfferPopup,
-    orderImagePopup,
+    onRoutesTab,
     showLists,
     selected,
     getData,
@@ -377,20 +218,5 @@ export function useHomeLists(ctx: Deps, form: { userInfoObj: Ref<UserRecord | ''
     listsReachBottom: onReachBottom,
     listsPullDownRefresh: onPullDownRefresh,
     confirmSearch,
-    goSendingOrder,
-    goSearchedOrder,
-    clickRaisePrice,
-    openDickerPricePopup,
-    confirmDicker,
-    clickConsent,
-    clickAddRoute,
-    clickEditOder,
-    clickCancelOrder,
-    clickDeleteOder,
-    clickCanCel,
-    confirmArjo,
-    goOrderConfirmation,
-    clickViewRoute,
-    clickHaulwayRoute,
   };
 }

@@ -10,8 +10,10 @@ import { LOCATION_AUTH_PARAMS, showAuthTipModal, type AuthParams } from '@/util/
 import type { AppContext } from '@/util/context';
 import { cargoUnitData } from '@/util/dict';
 import { decimalText, settlementType, type SpecificationEntry } from '@/util/order/record';
+import { toastText } from '@/util/feedback';
 import { STORE_KEYS, readStored, storedUser, writeStored, type UserRecord } from '@/util/session';
 import { useEstimate } from './home.estimate';
+import { useHomeCards } from './home.cards';
 import { useHomeLists } from './home.lists';
 
 export const LOADING_PROMPT = '在哪里装货';
@@ -85,16 +87,29 @@ export function useHome(ctx: AppContext) {
   const addressObj = ref<unknown>('');
   const addressDataObj = ref<unknown>('');
   const isFillInAddress = ref(true);
-  const isTitleShow = ref(false);
-  const authParams = ref<AuthParams | Record<string, never>>({});
   /** The close marks of the two last-used bubbles: hidden until the screen is built again. */
   const shipBubbleClosed = ref(false);
   const placeBubbleClosed = ref(false);
   const isNoticeShow = ref(true);
-  let handingOver = false;
 
   const est = useEstimate(ctx, { userInfoObj, addressList, unAddressList, weightVal, volVal });
+  const notice = useLocationNotice(ctx);
+  const { goOrderConfirm } = useOrderHandover(ctx, est, {
+    addressList,
+    unAddressList,
+    weightVal,
+    volVal,
+    extId,
+    extPrice,
+    carSize,
+    selectedUseCarType,
+    specificationList,
+    selectAddressObj,
+    addressObj,
+    addressDataObj,
+  });
   const lists = useHomeLists(ctx, { userInfoObj, isFillInAddress });
+  const cards = useHomeCards(ctx, lists);
 
   const isMonthly = computed(() => settleType.value === 'MONTHLY');
   /** The monthly shipper's unit, from the cargo-unit dictionary. */
@@ -112,11 +127,6 @@ export function useHome(ctx: AppContext) {
       recordObj.value.placeReceiptObj !== '',
   );
 
-  /** What the notice says: the explainer's texts, the location ones until it has answered. */
-  const shownAuthParams = computed<AuthParams>(() =>
-    'title' in authParams.value ? (authParams.value as AuthParams) : LOCATION_AUTH_PARAMS,
-  );
-
   const hasQuantity = () => weightVal.value !== '' || volVal.value !== '';
 
   function onShow(): Promise<void> {
@@ -126,27 +136,7 @@ export function useHome(ctx: AppContext) {
     lists.showLists(monthly);
     recordObj.value = recordObjOf(readStored(ctx.store, 'recordObj'));
     const applied = getAddressData();
-    return Promise.all([applied, locate()]).then(() => undefined);
-  }
-
-  /** The location notice while the system asks, then the position for the map's first view. */
-  async function locate(): Promise<void> {
-    const tip = await showAuthTipModal(ctx, LOCATION_PERMISSION);
-    if (tip !== true) {
-      isTitleShow.value = tip.state;
-      authParams.value = tip.contentData ?? {};
-    }
-    try {
-      writeStored(ctx.store, 'startPoint', await currentMapPoint(ctx.location));
-    } catch {
-      // Refused or not found: the map opens without a proposed point.
-    } finally {
-      isTitleShow.value = false;
-    }
-  }
-
-  function closeTitle(): void {
-    isTitleShow.value = false;
+    return Promise.all([applied, notice.locate()]).then(() => undefined);
   }
 
   function openMapPointSelection(kind: 1 | 2, point: AddressRecord): Promise<void> {
@@ -209,9 +199,122 @@ export function useHome(ctx: AppContext) {
     est.handleChange();
   }
 
-  function say(title: string): void {
-    ctx.feedback.toast({ title, icon: 'none', duration: 2000 });
+  function onReachBottom(): Promise<void> {
+    return lists.listsReachBottom(isMonthly.value);
   }
+
+  function onPullDownRefresh(): Promise<void> {
+    return lists.listsPullDownRefresh();
+  }
+
+  return {
+    userInfoObj,
+    settleType,
+    isMonthly,
+    cargoUnitLabel,
+    addressList,
+    unAddressList,
+    weightVal,
+    volVal,
+    extId,
+    extPrice,
+    carSize,
+    selectedUseCarType,
+    specificationList,
+    recordObj,
+    selectAddressObj,
+    addressObj,
+    addressDataObj,
+    isFillInAddress,
+    isTitleShow: notice.isTitleShow,
+    authParams: notice.authParams,
+    isNoticeShow,
+    showShipBubble,
+    showPlaceBubble,
+    shownAuthParams: notice.shownAuthParams,
+    ...est,
+    ...lists,
+    ...cards,
+    onShow,
+    closeTitle: notice.closeTitle,
+    openMapPointSelection,
+    getAddressData,
+    clickUseAddress,
+    closeBubble,
+    clickToggleAddress,
+    removeAddress,
+    inputQuantity,
+    goOrderConfirm,
+    onReachBottom,
+    onPullDownRefresh,
+  };
+}
+
+/** The location permission's notice while the system asks, and the position it gives. */
+function useLocationNotice(ctx: AppContext) {
+  const isTitleShow = ref(false);
+  const authParams = ref<AuthParams | Record<string, never>>({});
+
+  /** What the notice says: the explainer's texts, the location ones until it has answered. */
+  const shownAuthParams = computed<AuthParams>(() =>
+    'title' in authParams.value ? (authParams.value as AuthParams) : LOCATION_AUTH_PARAMS,
+  );
+
+  /** The location notice while the system asks, then the position for the map's first view. */
+  async function locate(): Promise<void> {
+    const tip = await showAuthTipModal(ctx, LOCATION_PERMISSION);
+    if (tip !== true) {
+      isTitleShow.value = tip.state;
+      authParams.value = tip.contentData ?? {};
+    }
+    try {
+      writeStored(ctx.store, 'startPoint', await currentMapPoint(ctx.location));
+    } catch {
+      // Refused or not found: the map opens without a proposed point.
+    } finally {
+      isTitleShow.value = false;
+    }
+  }
+
+  function closeTitle(): void {
+    isTitleShow.value = false;
+  }
+
+  return { isTitleShow, authParams, shownAuthParams, locate, closeTitle };
+}
+
+interface HandedForm {
+  addressList: Ref<AddressRecord[]>;
+  unAddressList: Ref<AddressRecord[]>;
+  weightVal: Ref<string>;
+  volVal: Ref<string>;
+  extId: Ref<number>;
+  extPrice: Ref<number>;
+  carSize: Ref<string>;
+  selectedUseCarType: Ref<string>;
+  specificationList: Ref<SpecificationEntry[]>;
+  selectAddressObj: Ref<AddressRecord | ''>;
+  addressObj: Ref<unknown>;
+  addressDataObj: Ref<unknown>;
+}
+
+/** "预约发货": the form handed to order confirmation, the points kept as history, the form emptied. */
+function useOrderHandover(ctx: AppContext, est: ReturnType<typeof useEstimate>, form: HandedForm) {
+  const {
+    addressList,
+    unAddressList,
+    weightVal,
+    volVal,
+    extId,
+    extPrice,
+    carSize,
+    selectedUseCarType,
+    specificationList,
+    selectAddressObj,
+    addressObj,
+    addressDataObj,
+  } = form;
+  let handingOver = false;
 
   async function goOrderConfirm(): Promise<void> {
     if (handingOver) return;
@@ -222,8 +325,8 @@ export function useHome(ctx: AppContext) {
       await pending;
       const L = addressList.value.filter((p) => isFilled(p));
       const U = unAddressList.value.filter((p) => isFilled(p));
-      if (L.length === 0 || U.length === 0) return say('请先填写地址在进行下单');
-      if (weightVal.value === '' && volVal.value === '') return say('请先填写重量和体积在进行下单');
+      if (L.length === 0 || U.length === 0) return toastText(ctx.feedback, '请先填写地址在进行下单');
+      if (weightVal.value === '' && volVal.value === '') return toastText(ctx.feedback, '请先填写重量和体积在进行下单');
       if (!est.isShowplaceOrderBox.value) return;
 
       const ship = L[0]!;
@@ -283,52 +386,5 @@ export function useHome(ctx: AppContext) {
     }
   }
 
-  function onReachBottom(): Promise<void> {
-    return lists.listsReachBottom(isMonthly.value);
-  }
-
-  function onPullDownRefresh(): Promise<void> {
-    return lists.listsPullDownRefresh();
-  }
-
-  return {
-    userInfoObj,
-    settleType,
-    isMonthly,
-    cargoUnitLabel,
-    addressList,
-    unAddressList,
-    weightVal,
-    volVal,
-    extId,
-    extPrice,
-    carSize,
-    selectedUseCarType,
-    specificationList,
-    recordObj,
-    selectAddressObj,
-    addressObj,
-    addressDataObj,
-    isFillInAddress,
-    isTitleShow,
-    authParams,
-    isNoticeShow,
-    showShipBubble,
-    showPlaceBubble,
-    shownAuthParams,
-    ...est,
-    ...lists,
-    onShow,
-    closeTitle,
-    openMapPointSelection,
-    getAddressData,
-    clickUseAddress,
-    closeBubble,
-    clickToggleAddress,
-    removeAddress,
-    inputQuantity,
-    goOrderConfirm,
-    onReachBottom,
-    onPullDownRefresh,
-  };
+  return { goOrderConfirm };
 }

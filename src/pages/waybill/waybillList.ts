@@ -1,6 +1,8 @@
 // The orders tab: the shipper's orders one status at a time, with every action that follows
 // dispatch and, on the first tab, the drivers' quotes.
 import { computed, ref, shallowRef, type Ref } from 'vue';
+import { useOrderActions, type ReviewPopup as OrderReviewPopup } from '@/composables/order/useOrderActions';
+import { useQuoteActions } from '@/composables/order/useQuoteActions';
 import { useDriverCall } from '@/composables/useDriverCall';
 import { SCREEN } from '@/config/screens';
 import { screenUrl } from '@/platform/screen/query';
@@ -8,14 +10,11 @@ import { TransportError } from '@/platform/types';
 import type { AppContext } from '@/util/context';
 import { cargoUnitData } from '@/util/dict';
 import { vehicleModelLabels } from '@/util/endpoints/dict';
-import { orderDelete, orderList, orderPut } from '@/util/endpoints/orders';
+import { orderList } from '@/util/endpoints/orders';
 import { fileIds, fileThumbUrl } from '@/util/files';
-import { createOnce } from '@/util/once';
-import { consentToQuote } from '@/util/order/consent';
-import { MONTHLY_TAB_LABEL, ORDER_STATUS, ORDER_STATUS_LABEL, ORDER_STATUS_SENT } from '@/util/order/labels';
+import { MONTHLY_TAB_LABEL, ORDER_STATUS, ORDER_STATUS_LABEL } from '@/util/order/labels';
 import { loadQuotes, loadStops } from '@/util/order/loader';
-import { settlementType, type Listed, type OrderChanges, type OrderRecord, type OrderWithImages, type QuoteRecord } from '@/util/order/record';
-import { dateTimeText } from '@/util/orderTimes';
+import { settlementType, type Listed, type OrderRecord, type OrderWithImages, type QuoteRecord } from '@/util/order/record';
 import { toastRefusal } from '@/util/reply';
 import { STORE_KEYS, storedUser, type UserRecord } from '@/util/session';
 
@@ -26,15 +25,11 @@ export interface NavEntry {
 
 export type ListedOrder = Listed<OrderRecord>;
 
-export interface CounterOfferPopup {
-  open(quote: QuoteRecord): void;
-}
 export interface OrderImagePopup {
   open(order: OrderWithImages): void;
 }
-export interface ReviewPopup {
-  open(order: OrderRecord): void;
-}
+export type { CounterOfferPopup } from '@/composables/order/useQuoteActions';
+export type ReviewPopup = OrderReviewPopup<OrderRecord>;
 
 export const TAB_IDS = ['0', '1', '4', '3', '-1'] as const;
 
@@ -65,26 +60,16 @@ export function useWaybillList(ctx: Deps) {
   const total = ref(0);
   const vehicleModelList = ref<Record<string, string>>({});
   const imgUrl = fileThumbUrl(ctx.settings.baseUrl);
-  const selectObj = ref<ListedOrder | ''>('');
   const userInfoObj = ref<UserRecord | undefined>();
   /** An answer (accepted or refused) has arrived: the empty state waits for it. */
   const loaded = ref(false);
 
-  const counterOfferPopup = shallowRef<CounterOfferPopup | null>(null);
   const orderImagePopup = shallowRef<OrderImagePopup | null>(null);
-  const reviewPopup = shallowRef<ReviewPopup | null>(null);
 
   /** The wording of the selected tab on the cards: always the first column of the tabs. */
   const cardBadge = computed(() => ORDER_STATUS_LABEL[navId.value] ?? '');
   const isExactlyNormal = computed(() => userInfoObj.value?.settleType === 'NORMAL');
   const unitLabel = computed(() => cargoUnitData(ctx.store, userInfoObj.value?.cargoUnit));
-
-  const say = (title: string) => ctx.feedback.toast({ title, icon: 'none', duration: 2000 });
-  /**
-   * A success text is shown once the reload has put its indicator away (`afterCards`): the
-   * indicator and a toast share one place on screen, so a text shown before would vanish at once.
-   */
-  const sayAfter = (text: string) => () => say(text);
 
   const userId = () => String(userInfoObj.value?.userId ?? '');
 
@@ -163,80 +148,26 @@ export function useWaybillList(ctx: Deps) {
 
   // ---- actions ----
 
-  const once = createOnce();
+  const orders = useOrderActions<ListedOrder>(ctx, {
+    reload: getData,
+    changeSaid: 'afterReload',
+    successToast: 'text',
+    afterDelete: 'reload',
+    resend: 'ask',
+    // a completed order sent again is a new order, waiting on the first tab: the list goes there
+    reloadAfterResendDone: (afterCards) => selected(ORDER_STATUS.waiting, afterCards),
+  });
+  const quotes = useQuoteActions(ctx, {
+    reloadAfterCounter: () => getData(),
+    reloadAfterConsent: getData,
+    consentToast: 'text',
+    consentSaid: 'afterReload',
+  });
 
   function goDetail(order: ListedOrder): Promise<void> {
     return String(order.status) === ORDER_STATUS.waiting
       ? ctx.nav.navigateTo(screenUrl(SCREEN.pendingOrder, { itemId: order.id }))
       : ctx.nav.navigateTo(screenUrl(SCREEN.waybillDetails, { item: order.id }));
-  }
-
-  function clickCanCel(order: ListedOrder): Promise<void> {
-    return ctx.nav.navigateTo(screenUrl(SCREEN.cancelOrder, { id: order.id }));
-  }
-
-  function confirmArjo(order: ListedOrder): Promise<void> {
-    const user = storedUser(ctx.store);
-    if (user?.settleType !== 'MONTHLY') return ctx.nav.navigateTo(screenUrl(SCREEN.pay, { item: order.id }));
-    return once(`receipt:${order.id}`, async () => {
-      const res = await orderPut(ctx.api, { id: order.id, status: ORDER_STATUS_SENT.done });
-      if (!res.ok) return toastRefusal(ctx.feedback, res);
-      await getData(sayAfter('收货成功'));
-    });
-  }
-
-  /** Sends a change; success reloads the list (or shows what `reload` shows) and says so. */
-  async function operateOrder(
-    changes: OrderChanges,
-    reload: (afterCards: () => void) => Promise<void> = getData,
-  ): Promise<void> {
-    const res = await orderPut(ctx.api, changes);
-    if (!res.ok) return toastRefusal(ctx.feedback, res);
-    await reload(sayAfter('操作成功'));
-  }
-
-  function orderConfirm(): Promise<void> {
-    const o = selectObj.value;
-    if (!o) return Promise.resolve();
-    return ctx.nav.navigateTo(screenUrl(SCREEN.orderConfirmation, { type: 1, id: o.id, updateName: 'edit' }));
-  }
-
-  /**
-   * Sends the order again as it is. A completed order stays as it was: the platform places a new
-   * order from it, which waits on the first tab, so the list goes there to show it.
-   */
-  async function orderCancel(): Promise<void> {
-    const o = selectObj.value;
-    if (!o) return;
-    const finished = String(o.status) === ORDER_STATUS.done;
-    await operateOrder(
-      { id: o.id, createTime: dateTimeText(ctx.clock.now()), status: ORDER_STATUS_SENT.waiting },
-      finished ? (afterCards) => selected(ORDER_STATUS.waiting, afterCards) : getData,
-    );
-  }
-
-  function clickReSend(order: ListedOrder): Promise<void> {
-    return once(`resend:${order.id}`, async () => {
-      selectObj.value = order;
-      const answer = await ctx.feedback.modal({
-        title: '重发订单',
-        content: '您正在操作订单重新发货，是否修改订单内容',
-        confirmText: '修改订单',
-        cancelText: '直接发货',
-      });
-      if (answer.confirm) await orderConfirm();
-      else await orderCancel();
-    });
-  }
-
-  function clickDeleted(order: ListedOrder): Promise<void> {
-    return once(`delete:${order.id}`, async () => {
-      const answer = await ctx.feedback.modal({ title: '提示', content: '是否删除该订单' });
-      if (!answer.confirm) return;
-      const res = await orderDelete(ctx.api, order.id);
-      if (!res.ok) return toastRefusal(ctx.feedback, res);
-      await getData(sayAfter('删除成功'));
-    });
   }
 
   function goOrderConfirmation(order: ListedOrder): void {
@@ -249,49 +180,13 @@ export function useWaybillList(ctx: Deps) {
     orderImagePopup.value?.open(copy);
   }
 
-  function clickViewEvaluate(order: ListedOrder): void {
-    reviewPopup.value?.open(order);
-  }
-
-  function clickViewRoute(order: ListedOrder): Promise<void> {
-    return ctx.nav.navigateTo(screenUrl(SCREEN.transportRoute, { id: order.id }));
-  }
-
   /** "打电话" on a quote line calls its driver, as the details screen calls the assigned one. */
   const call = useDriverCall(ctx);
   function callDriver(quote: QuoteRecord): Promise<void> {
     return call.dial(quote.driver?.phonenumber);
   }
 
-  function openDickerPricePopup(quote: QuoteRecord): void {
-    counterOfferPopup.value?.open(quote);
-  }
-
-  function confirmDicker(): Promise<void> {
-    return getData();
-  }
-
-  function clickConsent(order: ListedOrder, quote: QuoteRecord): Promise<void> {
-    return once(`consent:${order.id}`, async () => {
-      const res = await consentToQuote(ctx, order.id, quote);
-      if (!res) return;
-      if (!res.ok) return toastRefusal(ctx.feedback, res);
-      await getData(sayAfter('已同意该订单'));
-    });
-  }
-
-  // ---- which buttons a card shows ----
-
-  const status = (o: ListedOrder) => String(o.status ?? '');
-  const buttons = {
-    confirmReceipt: (o: ListedOrder) => Number(o.status) === 4 && Number(o.loadingStatus) === 2,
-    cancel: (o: ListedOrder) => status(o) === ORDER_STATUS.waiting || status(o) === ORDER_STATUS.accepted,
-    resend: (o: ListedOrder) => status(o) === ORDER_STATUS.cancelled || navId.value === ORDER_STATUS.done,
-    remove: (o: ListedOrder) => status(o) === ORDER_STATUS.cancelled,
-    receipt: () => navId.value === ORDER_STATUS.done,
-    review: (o: ListedOrder) => navId.value === ORDER_STATUS.done && String(o.isAssess ?? '') === '0',
-    track: () => navId.value === ORDER_STATUS.moving,
-  };
+  const buttons = cardButtons(navId);
 
   return {
     navId,
@@ -303,38 +198,52 @@ export function useWaybillList(ctx: Deps) {
     total,
     vehicleModelList,
     imgUrl,
-    selectObj,
+    selectObj: orders.selectObj,
     userInfoObj,
     loaded,
     cardBadge,
     isExactlyNormal,
     unitLabel,
     buttons,
-    counterOfferPopup,
+    counterOfferPopup: quotes.counterOfferPopup,
     orderImagePopup,
-    reviewPopup,
+    reviewPopup: orders.reviewPopup,
     onShow,
     onReachBottom,
     getData,
     getDataType,
     selected,
     goDetail,
-    clickCanCel,
-    confirmArjo,
-    operateOrder,
-    clickReSend,
-    orderConfirm,
-    orderCancel,
-    clickDeleted,
+    clickCanCel: orders.openCancel,
+    confirmArjo: orders.confirmArjo,
+    operateOrder: orders.operateOrder,
+    clickReSend: orders.clickReSend,
+    orderConfirm: orders.orderConfirm,
+    orderCancel: orders.orderCancel,
+    clickDeleted: orders.clickDeleted,
     goOrderConfirmation,
-    clickViewEvaluate,
-    clickViewRoute,
+    clickViewEvaluate: orders.clickViewEvaluate,
+    clickViewRoute: orders.clickViewRoute,
     isTitleShow: call.isTitleShow,
     authParams: call.authParams,
     closeTitle: call.close,
     callDriver,
-    openDickerPricePopup,
-    confirmDicker,
-    clickConsent,
+    openDickerPricePopup: quotes.openDickerPricePopup,
+    confirmDicker: quotes.confirmDicker,
+    clickConsent: (order: ListedOrder, quote: QuoteRecord) => quotes.consent(order.id, quote),
+  };
+}
+
+/** Which buttons a card shows, by the order's state and the selected tab. */
+function cardButtons(navId: Ref<string>) {
+  const status = (o: ListedOrder) => String(o.status ?? '');
+  return {
+    confirmReceipt: (o: ListedOrder) => Number(o.status) === 4 && Number(o.loadingStatus) === 2,
+    cancel: (o: ListedOrder) => status(o) === ORDER_STATUS.waiting || status(o) === ORDER_STATUS.accepted,
+    resend: (o: ListedOrder) => status(o) === ORDER_STATUS.cancelled || navId.value === ORDER_STATUS.done,
+    remove: (o: ListedOrder) => status(o) === ORDER_STATUS.cancelled,
+    receipt: () => navId.value === ORDER_STATUS.done,
+    review: (o: ListedOrder) => navId.value === ORDER_STATUS.done && String(o.isAssess ?? '') === '0',
+    track: () => navId.value === ORDER_STATUS.moving,
   };
 }

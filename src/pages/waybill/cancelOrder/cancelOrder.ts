@@ -3,6 +3,7 @@ import { ref } from 'vue';
 import { SCREEN } from '@/config/screens';
 import { screenUrl } from '@/platform/screen/query';
 import type { AppContext } from '@/util/context';
+import { toastText } from '@/util/feedback';
 import { orderPut } from '@/util/endpoints/orders';
 import { toastRefusal } from '@/util/reply';
 
@@ -53,7 +54,7 @@ export function useCancelOrder(ctx: Pick<AppContext, 'api' | 'feedback' | 'nav'>
         toastRefusal(ctx.feedback, res);
         return;
       }
-      ctx.feedback.toast({ title: '取消成功', icon: 'none', duration: 2000 });
+      toastText(ctx.feedback, '取消成功');
       void ctx.nav.navigateTo(screenUrl(SCREEN.cancelSuccess, { id: orderID.value }));
     } finally {
       submitting.value = false;

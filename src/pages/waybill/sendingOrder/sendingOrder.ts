@@ -2,6 +2,7 @@
 // of at least 80 % of the current one.
 import { computed, ref } from 'vue';
 import type { AppContext } from '@/util/context';
+import { toastText } from '@/util/feedback';
 import { createOnce } from '@/util/once';
 import { toastRefusal } from '@/util/reply';
 import { orderGet, orderPut } from '@/util/endpoints/orders';
@@ -48,7 +49,6 @@ export function useSendingOrder(ctx: Pick<AppContext, 'api' | 'feedback' | 'nav'
   const loaded = computed(() => orderObj.value.id !== undefined);
   const once = createOnce();
 
-  const toast = (title: string) => ctx.feedback.toast({ title, icon: 'none', duration: 2000 });
 
   async function getDetailData(): Promise<void> {
     if (!itemId.value) return;
@@ -64,7 +64,7 @@ export function useSendingOrder(ctx: Pick<AppContext, 'api' | 'feedback' | 'nav'
 
   function goCancelOrder(): Promise<void> {
     return once(async () => {
-      if (String(orderObj.value.status ?? '') !== '0') return toast('该订单不能取消');
+      if (String(orderObj.value.status ?? '') !== '0') return toastText(ctx.feedback, '该订单不能取消');
       const answer = await ctx.feedback.modal({
         title: '提示',
         content: '您正在操作取消按钮，是否继续',
@@ -74,7 +74,7 @@ export function useSendingOrder(ctx: Pick<AppContext, 'api' | 'feedback' | 'nav'
       if (!answer.confirm) return;
       const r = await orderPut(ctx.api, { id: itemId.value, status: -1 });
       if (!r.ok) return toastRefusal(ctx.feedback, r);
-      toast('取消成功');
+      toastText(ctx.feedback, '取消成功');
       await ctx.nav.navigateBack(1);
     });
   }
@@ -95,18 +95,18 @@ export function useSendingOrder(ctx: Pick<AppContext, 'api' | 'feedback' | 'nav'
     if (updateId.value === 1) {
       const text = dirvePrice.value.trim();
       if (text !== '' && !MONEY.test(text)) {
-        toast('请输入正确的运费');
+        toastText(ctx.feedback, '请输入正确的运费');
         return undefined;
       }
       const fee = text === '' ? 0 : Number(text);
       if (belowFloor(fee, num(orderObj.value.totalFee))) {
-        toast('修改费用不能低于原费用的80%');
+        toastText(ctx.feedback, '修改费用不能低于原费用的80%');
         return undefined;
       }
       return { id: itemId.value, totalFee: fee };
     }
     if (memoValue.value === '') {
-      toast('请填写备注');
+      toastText(ctx.feedback, '请填写备注');
       return undefined;
     }
     return { id: itemId.value, memo: memoValue.value };
@@ -132,7 +132,7 @@ export function useSendingOrder(ctx: Pick<AppContext, 'api' | 'feedback' | 'nav'
     try {
       const r = await orderPut(ctx.api, body);
       if (!r.ok) return toastRefusal(ctx.feedback, r);
-      toast('修改费用成功');
+      toastText(ctx.feedback, '修改费用成功');
       await getDetailData();
       popupShow.value = false;
     } finally {

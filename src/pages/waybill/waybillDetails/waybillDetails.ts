@@ -4,24 +4,24 @@ import { computed, ref, shallowRef } from 'vue';
 import { SCREEN } from '@/config/screens';
 import { screenUrl } from '@/platform/screen/query';
 import { TransportError } from '@/platform/types';
+import { useOrderActions, type ReviewPopup as OrderReviewPopup } from '@/composables/order/useOrderActions';
 import { useDriverCall } from '@/composables/useDriverCall';
 import { splitRegionPath } from '@/util/address';
 import type { AppContext } from '@/util/context';
-import { driverProfile, orderDelete, orderGet, orderPut, saveFrequentRoute, stopList } from '@/util/endpoints/orders';
+import { driverProfile, orderGet, stopList } from '@/util/endpoints/orders';
 import { fileIds, fileThumbUrl, pictureView } from '@/util/files';
 import {
   LOADING_STATUS_LABEL,
   ORDER_STATUS,
   ORDER_STATUS_LABEL,
-  ORDER_STATUS_SENT,
   PAY_STATUS_LABEL,
   invoiceLabel,
   receiptLabel,
 } from '@/util/order/labels';
 import { createOnce } from '@/util/once';
 import { STOP_TYPE, type DriverProfile, type OrderChanges, type OrderRecord, type PassAddress } from '@/util/order/record';
+import { toastDone, toastText } from '@/util/feedback';
 import { toastRefusal } from '@/util/reply';
-import { storedUser } from '@/util/session';
 
 export const DEFAULT_AVATAR = '/static/image/ava-nan.png';
 
@@ -43,9 +43,7 @@ export type DetailOrder = Omit<OrderRecord, 'loadingImage' | 'unloadImage' | 'ot
 export interface OrderImagePopup {
   open(order: DetailOrder): void;
 }
-export interface ReviewPopup {
-  open(order: DetailOrder): void;
-}
+export type ReviewPopup = OrderReviewPopup<DetailOrder>;
 export interface SpecificationPopup {
   viewDataList(order: DetailOrder): void;
 }
@@ -71,7 +69,7 @@ export function orderPayStatus(payStatus: unknown): string {
 export const otherServicesData = receiptLabel;
 export const isBillData = invoiceLabel;
 
-type Deps = Pick<AppContext, 'api' | 'store' | 'feedback' | 'nav' | 'settings' | 'images' | 'clipboard' | 'dialler' | 'device' | 'permissions'>;
+type Deps = Pick<AppContext, 'api' | 'store' | 'feedback' | 'nav' | 'clock' | 'settings' | 'images' | 'clipboard' | 'dialler' | 'device' | 'permissions'>;
 
 export function useWaybillDetails(ctx: Deps) {
   const id = ref('');
@@ -83,10 +81,8 @@ export function useWaybillDetails(ctx: Deps) {
   const loading = ref(false);
 
   const orderImagePopup = shallowRef<OrderImagePopup | null>(null);
-  const reviewPopup = shallowRef<ReviewPopup | null>(null);
   const specificationPopup = shallowRef<SpecificationPopup | null>(null);
 
-  const say = (title: string) => ctx.feedback.toast({ title, icon: 'none', duration: 2000 });
 
   /** The driver's "tel:" link where the system confirms calls (iOS, web); "" on Android. */
   const telHref = computed(() => (driverObj.value ? call.telHref(driverObj.value.phonenumber) : ''));
@@ -157,52 +153,18 @@ export function useWaybillDetails(ctx: Deps) {
 
   const once = createOnce();
 
-  const orderId = () => (orderObj.value ? orderObj.value.id : id.value);
-
-  function confirmArjo(): Promise<void> {
-    if (storedUser(ctx.store)?.settleType !== 'MONTHLY') return ctx.nav.navigateTo(screenUrl(SCREEN.pay, { item: orderId() }));
-    return once('receipt', async () => {
-      const res = await orderPut(ctx.api, { id: orderId(), status: ORDER_STATUS_SENT.done });
-      if (!res.ok) return toastRefusal(ctx.feedback, res);
+  const orders = useOrderActions<DetailOrder>(ctx, {
+    reload: async (then) => {
       await getDetailData();
-      say('收货成功');
-    });
-  }
-
-  async function operateOrder(changes: OrderChanges): Promise<void> {
-    const res = await orderPut(ctx.api, changes);
-    if (!res.ok) return toastRefusal(ctx.feedback, res);
-    say('操作成功');
-    await getDetailData();
-  }
-
-  function clickReSend(): Promise<void> {
-    return once('resend', () => operateOrder({ id: orderId(), status: ORDER_STATUS_SENT.waiting }));
-  }
-
-  function clickCanCel(): Promise<void> {
-    return ctx.nav.navigateTo(screenUrl(SCREEN.cancelOrder, { id: orderId() }));
-  }
-
-  function clickDeleted(): Promise<void> {
-    return once('delete', async () => {
-      const answer = await ctx.feedback.modal({ title: '提示', content: '是否删除该订单' });
-      if (!answer.confirm) return;
-      const res = await orderDelete(ctx.api, orderId());
-      if (!res.ok) return toastRefusal(ctx.feedback, res);
-      // Said after going back: the list below reloads with its indicator, which would cover it.
-      await ctx.nav.navigateBack(1);
-      say('删除成功');
-    });
-  }
-
-  function clickAddRoute(): Promise<void> {
-    return once('route', async () => {
-      const res = await saveFrequentRoute(ctx.api, orderId());
-      if (!res.ok) return toastRefusal(ctx.feedback, res);
-      say('添加成功');
-    });
-  }
+      then?.();
+    },
+    changeSaid: 'beforeReload',
+    successToast: 'text',
+    afterDelete: 'back',
+    resend: 'direct',
+  });
+  /** The order as loaded, or (before it loads) just the id this screen was opened with. */
+  const acted = (): DetailOrder => (orderObj.value ? orderObj.value : ({ id: id.value } as DetailOrder));
 
   function clickConpy(): Promise<void> {
     return once('copy', async () => {
@@ -210,14 +172,14 @@ export function useWaybillDetails(ctx: Deps) {
       if (!o) return;
       const sn = String(o.orderSn ?? '');
       const answer = await ctx.feedback.modal({ content: `点击确认 复制 ${sn} 订单号`, confirmText: '确认' });
-      if (!answer.confirm) return say('已取消复制');
+      if (!answer.confirm) return toastText(ctx.feedback, '已取消复制');
       try {
         await ctx.clipboard.writeText(sn);
       } catch {
         ctx.feedback.toast({ title: '复制失败', icon: 'error', duration: 1500 });
         return;
       }
-      ctx.feedback.toast({ title: '复制成功', icon: 'success', duration: 1500 });
+      toastDone(ctx.feedback, '复制成功', 1500);
     });
   }
 
@@ -233,11 +195,7 @@ export function useWaybillDetails(ctx: Deps) {
 
   function clickViewEvaluate(): void {
     const o = orderObj.value;
-    if (o) reviewPopup.value?.open(o);
-  }
-
-  function clickViewRoute(): Promise<void> {
-    return ctx.nav.navigateTo(screenUrl(SCREEN.transportRoute, { id: orderId() }));
+    if (o) orders.clickViewEvaluate(o);
   }
 
   function viewPictures(ids: string[], index: number): Promise<void> {
@@ -249,22 +207,7 @@ export function useWaybillDetails(ctx: Deps) {
     return driver ? call.dial(driver.phonenumber, linked) : Promise.resolve();
   }
 
-  // ---- the bottom bar ----
-
-  const status = () => (orderObj.value ? String(orderObj.value.status ?? '') : '');
-  const actions = computed(() => {
-    const o = orderObj.value;
-    const s = status();
-    return {
-      confirmReceipt: s === ORDER_STATUS.moving && !!o && o.loadingStatus === 2,
-      cancel: s === ORDER_STATUS.waiting || s === ORDER_STATUS.accepted,
-      resend: s === ORDER_STATUS.cancelled,
-      remove: s === ORDER_STATUS.cancelled,
-      receipt: s === ORDER_STATUS.done,
-      review: s === ORDER_STATUS.done && !!o && String(o.isAssess ?? '') === '0',
-      track: s === ORDER_STATUS.moving,
-    };
-  });
+  const actions = computed(() => barActions(orderObj.value));
   const hasActions = computed(() => Object.values(actions.value).some(Boolean));
 
   return {
@@ -279,24 +222,38 @@ export function useWaybillDetails(ctx: Deps) {
     actions,
     hasActions,
     orderImagePopup,
-    reviewPopup,
+    reviewPopup: orders.reviewPopup,
     specificationPopup,
     onLoad,
     onNavigationBarButtonTap,
     getDetailData,
-    confirmArjo,
-    operateOrder,
-    clickReSend,
-    clickCanCel,
-    clickDeleted,
-    clickAddRoute,
+    confirmArjo: () => orders.confirmArjo(acted()),
+    operateOrder: (changes: OrderChanges) => orders.operateOrder(changes),
+    clickReSend: () => orders.clickReSend(acted()),
+    clickCanCel: () => orders.openCancel(acted()),
+    clickDeleted: () => orders.clickDeleted(acted()),
+    clickAddRoute: () => orders.clickAddRoute(acted()),
     clickConpy,
     clickViewSpecification,
     goOrderConfirmation,
     clickViewEvaluate,
-    clickViewRoute,
+    clickViewRoute: () => orders.clickViewRoute(acted()),
     viewPictures,
     clikCellPhone,
     close: call.close,
+  };
+}
+
+/** Which buttons the bottom bar shows for the order's state. */
+function barActions(o: DetailOrder | '') {
+  const s = o ? String(o.status ?? '') : '';
+  return {
+    confirmReceipt: s === ORDER_STATUS.moving && !!o && o.loadingStatus === 2,
+    cancel: s === ORDER_STATUS.waiting || s === ORDER_STATUS.accepted,
+    resend: s === ORDER_STATUS.cancelled,
+    remove: s === ORDER_STATUS.cancelled,
+    receipt: s === ORDER_STATUS.done,
+    review: s === ORDER_STATUS.done && !!o && String(o.isAssess ?? '') === '0',
+    track: s === ORDER_STATUS.moving,
   };
 }
