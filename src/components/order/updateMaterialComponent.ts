@@ -6,15 +6,8 @@ import { usePictureUploads } from '@/composables/usePictureUploads';
 import type { AppContext } from '@/util/context';
 import { toastText } from '@/util/feedback';
 import { cargoUnitData } from '@/util/dict';
-import type { ChosenImage, PickedImage } from '@/util/imageUpload';
 import { amountOf, settlementType, twoDecimals, type OrderRecord, type SettlementType, type SpecificationEntry } from '@/util/order/record';
 import { storedUser, type UserRecord } from '@/util/session';
-
-/** A photo as the picker shows it; `fileID` only once its upload succeeded. */
-export type MaterialImage = PickedImage;
-
-/** A photo the picker has just chosen. */
-export type ChosenPhoto = ChosenImage;
 
 export const MATERIAL_IMAGE_LIMIT = 10;
 /** Where the cargo photos are filed on the platform (the same as when placing an order). */

@@ -1,4 +1,4 @@
-// Agreeing to a driver's quote, as the home lists, the waybill list and the pending order do it.
+// Agreeing to a driver's quote: the one request every screen that offers "同意" sends.
 import type { AppContext } from '../context';
 import { orderPut } from '../endpoints/orders';
 import type { Reply } from '../reply';
