@@ -53,6 +53,8 @@ export function useCargoInformation(ctx: Deps, onHandOver: (result: CargoResult)
   /** The photos since the last "下一步": uploading ones and uploaded ones (with their file id). */
   const photos = usePictureUploads(ctx, CARGO_UPLOAD_FIELDS);
   const fileList = photos.fileList;
+  /** A loaded order's models (codes), chosen on every loading instead of the first one. */
+  let keptModels: string[] = [];
 
   function open(): void {
     show.value = true;
@@ -72,7 +74,11 @@ export function useCargoInformation(ctx: Deps, onHandOver: (result: CargoResult)
       selectedPackingWay.value = first ? String(first.dictLabel ?? '') : '';
     }
     const cars = await dictList(ctx.api, 'car_info');
-    if (cars.ok) vehicleModelList.value = cars.value.rows.map((e, i) => ({ ...e, default: i === 0 }));
+    if (cars.ok) {
+      const kept = (e: DictEntry) => keptModels.includes(String(e.dictValue ?? ''));
+      const anyKept = cars.value.rows.some(kept);
+      vehicleModelList.value = cars.value.rows.map((e, i) => ({ ...e, default: anyKept ? kept(e) : i === 0 }));
+    }
     const handling = await dictList(ctx.api, 'loading_unloading');
     if (handling.ok) {
       handlingWayList.value = handling.value.rows;
@@ -82,9 +88,11 @@ export function useCargoInformation(ctx: Deps, onHandOver: (result: CargoResult)
     }
   }
 
-  /** "edit" takes the loaded order's cargo name; "add" (a new order) takes nothing. */
-  async function editCargoInfo(mode: 'edit' | 'add', record: { cargoName?: unknown } | Record<string, unknown>): Promise<void> {
+  /** "edit" takes the loaded order's cargo name and vehicle models; "add" (a new order) takes nothing. */
+  async function editCargoInfo(mode: 'edit' | 'add', record: { cargoName?: unknown; carType?: unknown } | Record<string, unknown>): Promise<void> {
     if (mode === 'edit') cargoName.value = typeof record.cargoName === 'string' ? record.cargoName : '';
+    const models = typeof record.carType === 'string' ? record.carType : '';
+    keptModels = mode === 'edit' ? models.split('/').filter(Boolean) : [];
     await getInfo();
   }
 
@@ -124,6 +132,8 @@ export function useCargoInformation(ctx: Deps, onHandOver: (result: CargoResult)
       selectedHandlingWay: selectedHandlingWay.value,
       imgList: photos.ids(),
     };
+    // a loaded order's models are from now on the ones just confirmed
+    if (keptModels.length) keptModels = chosenModels.map((e) => String(e.dictValue ?? ''));
     const names = storedNames(ctx).filter((x) => x !== name);
     names.push(name);
     writeStored(ctx.store, 'alternateNameList', names);

@@ -23,7 +23,29 @@ export function freshEntry(id = 0): SpecificationEntry {
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
-/** The package lines of a stored order, or undefined when its `lwh` is not a JSON list. */
+/** Most places a recovered unit figure is given: 1e-10 of a tonne or a cubic metre. */
+const MAX_UNIT_PLACES = 10;
+
+/**
+ * A stored line's unit figure, or, when that unit times the count does not give the line's stored
+ * total (units stored rounded: 4 m³ in 30 packages as 0.13), the total over the count with the
+ * fewest places that gives the total back (0.13333333).
+ */
+export function reproducingUnit(unit: string | number, lineTotal: unknown, count: number): string | number {
+  const total = tidy(figure(lineTotal));
+  if (total === 0 || tidy(count * figure(unit)) === total) return unit;
+  const exact = total / count;
+  for (let places = 0; places <= MAX_UNIT_PLACES; places += 1) {
+    const rounded = Number(exact.toFixed(places));
+    if (tidy(rounded * count) === total) return rounded;
+  }
+  return exact;
+}
+
+/**
+ * The package lines of a stored order, each line's unit figures at the precision that gives its
+ * stored weight and volume back; undefined when its `lwh` is not a JSON list.
+ */
 export function parsedEntries(lwh: unknown): SpecificationEntry[] | undefined {
   let list: unknown;
   try {
@@ -35,14 +57,15 @@ export function parsedEntries(lwh: unknown): SpecificationEntry[] | undefined {
   return list.map((e: unknown, i) => {
     const r = e && typeof e === 'object' ? (e as Record<string, unknown>) : {};
     const kept = (k: string) => (typeof r[k] === 'number' || typeof r[k] === 'string' ? (r[k] as string | number) : '');
+    const packagesNumber = countOf(r.packagesNumber);
     return {
       id: typeof r.id === 'number' ? r.id : i,
       long: kept('long'),
       wide: kept('wide'),
       height: kept('height'),
-      singletonWeight: kept('singletonWeight'),
-      singletonVolume: kept('singletonVolume'),
-      packagesNumber: countOf(r.packagesNumber),
+      singletonWeight: reproducingUnit(kept('singletonWeight'), r.weightVal, packagesNumber),
+      singletonVolume: reproducingUnit(kept('singletonVolume'), r.volumeVal, packagesNumber),
+      packagesNumber,
       weightVal: kept('weightVal'),
       volumeVal: kept('volumeVal'),
     };

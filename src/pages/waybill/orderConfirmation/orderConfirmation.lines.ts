@@ -48,6 +48,7 @@ export function usePackageLines(clock: Clock, onTotals: (totals: Totals) => Prom
     specificationList.value = entries.length ? entries : [freshEntry()];
     weight.value = figure(order.weight);
     volume.value = figure(order.volume);
+    packagesNumber.value = lineTotals(specificationList.value).packages;
     return { weight: weight.value, volume: volume.value };
   }
 
@@ -85,9 +86,14 @@ export function usePackageLines(clock: Clock, onTotals: (totals: Totals) => Prom
     return singletonChange(entry);
   }
 
-  /** The stepper's new count (a whole number, at least 1), then the entry's figures. */
+  /**
+   * The stepper's new count (a whole number, at least 1), then the entry's figures. The stepper also
+   * reports a count it was given (a loaded line's): that is no change, and the stored totals stand.
+   */
   function inputCount(entry: SpecificationEntry, value: unknown): Promise<void> {
-    entry.packagesNumber = countOf(value);
+    const count = countOf(value);
+    if (count === countOf(entry.packagesNumber)) return Promise.resolve();
+    entry.packagesNumber = count;
     return changePackagesNumber(entry);
   }
 

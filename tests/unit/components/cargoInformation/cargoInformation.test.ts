@@ -72,6 +72,33 @@ describe('the cargo popup', () => {
     expect(c.cargoName.value).toBe('钢管');
   });
 
+  it.each([
+    ['the order\'s one model', 'edit', '5', [false, false, true, false, false]],
+    ['the order\'s two models', 'edit', '4/6', [false, true, false, true, false]],
+    ['models the list no longer has: the first', 'edit', '9', [true, false, false, false, false]],
+    ['no models: the first', 'edit', '', [true, false, false, false, false]],
+    ['a new order: the first', 'add', '5', [true, false, false, false, false]],
+  ] as const)('vehicle models: %s (%s fill, carType %j), also when opened again', async (_, mode, carType, chosen) => {
+    const { c } = popup();
+    await c.editCargoInfo(mode, { cargoName: '钢管', carType });
+    expect(c.vehicleModelList.value.map((e) => e.default)).toEqual(chosen);
+    await c.getInfo();
+    expect(c.vehicleModelList.value.map((e) => e.default)).toEqual(chosen);
+  });
+
+  it('a loaded order\'s models changed and confirmed are the ones chosen when opened again', async () => {
+    const { c, results } = popup();
+    await c.editCargoInfo('edit', { cargoName: '钢管', carType: '3' });
+    expect(c.vehicleModelList.value.map((e) => e.default)).toEqual([true, false, false, false, false]);
+    c.toggleVehicleModel(c.vehicleModelList.value[4]!);
+    c.done();
+    expect(results[0]).toMatchObject({ vehicleModelId: '3/7', selectedVehicleModel: '厢式车/面包车' });
+    await c.getInfo();
+    expect(c.vehicleModelList.value.map((e) => e.default)).toEqual([true, false, false, false, true]);
+    await c.editCargoInfo('add', {});
+    expect(c.vehicleModelList.value.map((e) => e.default)).toEqual([true, false, false, false, false]);
+  });
+
   it('a fourth vehicle model is refused with the toast; three stay, in list order in the result', async () => {
     const { c, feedback, results } = popup();
     await c.getInfo();

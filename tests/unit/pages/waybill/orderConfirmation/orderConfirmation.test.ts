@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
+import { useCargoInformation } from '@/components/cargoInformation/cargoInformation';
 import { answer, queryOf, type Reply } from '@/platform/fake';
 import { SCREEN_ENTRY } from '@/platform/screen/define';
 import type { StackEntry } from '@/platform/screen/stack';
@@ -602,6 +603,108 @@ describe('the modes that load an order', () => {
   });
 });
 
+/** The platform's vehicle models, the first of which is not the loaded order's. */
+const CAR_INFO = [
+  ['1', '平板车'],
+  ['2', '高栏车'],
+  ['3', '厢式车'],
+];
+const dictRows = (entries: string[][]) =>
+  answer({ code: 200, msg: '', rows: entries.map(([dictValue, dictLabel]) => ({ dictValue, dictLabel })), total: entries.length });
+
+/** Stored as placed elsewhere: unit figures rounded, totals that are not the lines' sums. */
+const STORED_KINDS = [
+  {
+    kind: 'normal',
+    user: NORMAL_USER,
+    weight: 5,
+    volume: 4,
+    line: { id: 0, long: '', wide: '', height: '', singletonWeight: '0.15', singletonVolume: '0.13', packagesNumber: 30, weightVal: 4.5, volumeVal: 4 },
+    unit: { singletonWeight: '0.15', singletonVolume: 0.13333333 },
+    shown: ['5', '4'],
+    priced: { tonQuantity: '5', squareQuantity: '4' },
+    count: 31,
+    changed: { weight: 4.65, volume: 4.133333 },
+    repriced: { tonQuantity: '4.65', squareQuantity: '4.133333' },
+  },
+  {
+    kind: 'monthly',
+    user: MONTHLY_USER,
+    weight: 12,
+    volume: 0,
+    line: { id: 0, long: '', wide: '', height: '', singletonWeight: '3.33', singletonVolume: 0, packagesNumber: 3, weightVal: 10, volumeVal: 0 },
+    unit: { singletonWeight: 3.3333333, singletonVolume: 0 },
+    shown: ['12', '0'],
+    priced: { quantity: '12', cargoUnit: '3' },
+    count: 4,
+    changed: { weight: 13.333333, volume: 0 },
+    repriced: { quantity: '13.333333', cargoUnit: '3' },
+  },
+];
+
+const LOADED_MODES = [
+  ['edit', 'PUT', { type: '1', id: LOADED_ORDER.id, updateName: 'edit' }, LOADED_ORDER.id],
+  ['send again', 'POST', { type: '1', id: LOADED_ORDER.id, typeName: 'retry', newOrderId: '1900000000000000999' }, '1900000000000000999'],
+  ['place anew', 'POST', { type: '1', id: LOADED_ORDER.id }, LOADED_ORDER.id],
+] as const;
+
+const LOADED_CASES = LOADED_MODES.flatMap(([mode, method, query, id]) => STORED_KINDS.map((k) => [mode, k.kind, method, query, id, k] as const));
+
+/** A loaded order of this kind, with the real cargo popup behind the screen. */
+async function loadedAsStored(k: (typeof STORED_KINDS)[number], query: Record<string, string>) {
+  const order = { ...LOADED_ORDER, carType: '3', carTypeName: '厢式车', vehicleInfo: '厢式车', weight: k.weight, volume: k.volume, amount: k.line.packagesNumber, lwh: JSON.stringify([k.line]) };
+  const t = screen({ user: k.user, order });
+  t.http.on('GET', '/system/dict/data/list', (req) => {
+    const type = new URL(req.url).searchParams.get('dictType');
+    if (type === 'car_info') return dictRows(CAR_INFO);
+    return dictRows(type === 'package_way' ? [['1', '纸箱']] : [['1', '司机装卸']]);
+  });
+  const popup = useCargoInformation(t.ctx, (r) => t.s.selectAddressData(r));
+  t.s.cargoInformation.value = popup;
+  t.s.onLoad(query);
+  await t.s.onShow();
+  await flush();
+  return { ...t, popup };
+}
+
+describe('a loaded order stays as stored until the shipper changes a line', () => {
+  it.each(LOADED_CASES)('%s, %s shipper: its vehicle model, its totals priced and saved', async (_, __, method, query, id, k) => {
+    const t = await loadedAsStored(k, query);
+    const entry = t.s.specificationList.value[0]!;
+    // the stepper reports the loaded count back
+    await t.s.inputCount(entry, entry.packagesNumber);
+    expect(t.popup.vehicleModelList.value.filter((e) => e.default).map((e) => e.dictLabel)).toEqual(['厢式车']);
+    expect([t.s.shownWeight.value, t.s.shownVolume.value]).toEqual(k.shown);
+    expect(estimates(t.http)).toEqual([expect.objectContaining(k.priced)]);
+    expect(entry).toMatchObject(k.unit);
+
+    t.popup.done();
+    t.s.confirm(WHOLE_DAY);
+    await t.s.placeOrder();
+    expect(t.http.last('/order/order', method)!.body).toMatchObject({
+      id,
+      carType: '3',
+      carTypeName: '厢式车',
+      vehicleInfo: '厢式车',
+      weight: k.weight,
+      volume: k.volume,
+      amount: k.line.packagesNumber,
+      lwh: JSON.stringify([{ ...k.line, ...k.unit }]),
+    });
+  });
+
+  it.each(LOADED_CASES)('%s, %s shipper: a changed count recomputes the totals from the unit figures', async (_, __, method, query, id, k) => {
+    const t = await loadedAsStored(k, query);
+    await t.s.inputCount(t.s.specificationList.value[0]!, k.count);
+    expect([t.s.weight.value, t.s.volume.value]).toEqual([k.changed.weight, k.changed.volume]);
+    expect(estimates(t.http)).toEqual([expect.objectContaining(k.priced), expect.objectContaining(k.repriced)]);
+    t.popup.done();
+    t.s.confirm(WHOLE_DAY);
+    await t.s.placeOrder();
+    expect(t.http.last('/order/order', method)!.body).toMatchObject({ id, ...k.changed, amount: k.count });
+  });
+});
+
 describe('the package lines on the screen', () => {
   it('typed sizes and unit figures are kept as plain decimals and give the totals shown', async () => {
     const t = fakeContext({ token: 'T', userInfo: NORMAL_USER, cargoUnitList: UNITS, addressAndUserObj: HANDOVER });
@@ -624,6 +727,34 @@ describe('the package lines on the screen', () => {
     expect([0, 1, 2, 3].map((i) => (w.findAll('[data-entry] input')[i]!.element as HTMLInputElement).value)).toEqual(['1.23', '2', '0.5', '1.234']);
     expect([total('货物重量'), total('货物体积')]).toEqual(['1.234', '1.23']);
     expect(w.findAll('[data-entry] input')[4]!.attributes()).toMatchObject({ inputmode: 'decimal', placeholder: '0 ~ 75' });
+    w.unmount();
+  });
+
+  it('a loaded order of 30 packages is shown and priced as stored: the stepper taking its count changes nothing', async () => {
+    const k = STORED_KINDS[0]!;
+    const order = { ...LOADED_ORDER, carType: '3', weight: k.weight, volume: k.volume, lwh: JSON.stringify([k.line]) };
+    const t = fakeContext({ token: 'T', userInfo: NORMAL_USER, cargoUnitList: UNITS });
+    t.http.on('GET', '/order/price/estimate', answer({ code: 200, msg: '', data: PRICE }));
+    t.http.on('GET', /\/order\/order\/\d+$/, answer({ code: 200, msg: '', data: order }));
+    t.http.on('GET', '/passAddress/list', answer({ code: 200, msg: '', rows: [], total: 0 }));
+    t.http.on('GET', '/system/dict/data/list', (req) =>
+      new URL(req.url).searchParams.get('dictType') === 'car_info' ? dictRows(CAR_INFO) : dictRows([['1', '纸箱']]),
+    );
+    const entry = { hooks: {}, state: undefined } as unknown as StackEntry;
+    const w = mount(OrderConfirmation, {
+      attachTo: document.body,
+      global: { provide: { [APP_CONTEXT as symbol]: t.ctx, [SCREEN_ENTRY as symbol]: entry } },
+    });
+    entry.hooks.onLoad!({ type: '1', id: LOADED_ORDER.id, updateName: 'edit' });
+    await entry.hooks.onShow!();
+    await flush();
+    await flush();
+    const value = (selector: string) => (w.find(selector).element as HTMLInputElement).value;
+    expect([value('input[placeholder="货物重量"]'), value('input[placeholder="货物体积"]')]).toEqual(['5', '4']);
+    expect(value('[data-entry] input[placeholder="0 ~ 75"]')).toBe('0.13333333');
+    expect(value('[data-entry] .van-stepper input')).toBe('30');
+    expect(estimates(t.http)).toEqual([expect.objectContaining({ tonQuantity: '5', squareQuantity: '4' })]);
+    expect([...document.querySelectorAll('[data-chips="vehicle"] .k-cargo__chip--on')].map((e) => e.textContent?.trim())).toEqual(['厢式车']);
     w.unmount();
   });
 });
