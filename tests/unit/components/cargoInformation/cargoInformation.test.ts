@@ -91,7 +91,7 @@ describe('the cargo popup', () => {
     await c.editCargoInfo('edit', { cargoName: '钢管', carType: '3' });
     expect(c.vehicleModelList.value.map((e) => e.default)).toEqual([true, false, false, false, false]);
     c.toggleVehicleModel(c.vehicleModelList.value[4]!);
-    c.done();
+    c.handOverCargo();
     expect(results[0]).toMatchObject({ vehicleModelId: '3/7', selectedVehicleModel: '厢式车/面包车' });
     await c.getInfo();
     expect(c.vehicleModelList.value.map((e) => e.default)).toEqual([true, false, false, false, true]);

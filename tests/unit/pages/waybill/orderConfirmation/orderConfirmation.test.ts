@@ -678,7 +678,7 @@ describe('a loaded order stays as stored until the shipper changes a line', () =
     expect(estimates(t.http)).toEqual([expect.objectContaining(k.priced)]);
     expect(entry).toMatchObject(k.unit);
 
-    t.popup.done();
+    t.popup.handOverCargo();
     t.s.confirm(WHOLE_DAY);
     await t.s.placeOrder();
     expect(t.http.last('/order/order', method)!.body).toMatchObject({
@@ -698,7 +698,7 @@ describe('a loaded order stays as stored until the shipper changes a line', () =
     await t.s.inputCount(t.s.specificationList.value[0]!, k.count);
     expect([t.s.weight.value, t.s.volume.value]).toEqual([k.changed.weight, k.changed.volume]);
     expect(estimates(t.http)).toEqual([expect.objectContaining(k.priced), expect.objectContaining(k.repriced)]);
-    t.popup.done();
+    t.popup.handOverCargo();
     t.s.confirm(WHOLE_DAY);
     await t.s.placeOrder();
     expect(t.http.last('/order/order', method)!.body).toMatchObject({ id, ...k.changed, amount: k.count });
