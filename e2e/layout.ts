@@ -125,3 +125,34 @@ export async function smallTargets(page: Page, within?: Locator): Promise<string
     return out;
   }, CONTROLS);
 }
+
+/**
+ * Dates, times and numbers of the shown screen (or of `within`) that a line break cuts in two, or that
+ * an ellipsis cuts off: a value may break only at a blank (a date from its time).
+ */
+export async function brokenValues(page: Page, within: Locator = shownScreen(page)): Promise<string[]> {
+  return within.evaluate((root) => {
+    const out: string[] = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const text = n.textContent ?? '';
+      const host = n.parentElement;
+      if (!host || !host.getClientRects().length) continue;
+      for (const m of text.matchAll(/\d+(?:[-:./,]\d+)+|\d{2,}/g)) {
+        const range = document.createRange();
+        range.setStart(n, m.index);
+        range.setEnd(n, m.index + m[0].length);
+        const tops = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.bottom)));
+        if (tops.size > 1) out.push(`broken: ${m[0]} in "${text.trim().slice(0, 40)}" (.${host.classList[0] ?? host.tagName})`);
+      }
+    }
+    // a cut that hides part of a date or time (addresses and names may end in "…")
+    for (const e of root.querySelectorAll<HTMLElement>('*')) {
+      const s = getComputedStyle(e);
+      if (s.textOverflow !== 'ellipsis' || e.scrollWidth <= e.clientWidth + 1) continue;
+      const text = (e.textContent ?? '').trim();
+      if (/\d{4}-\d{2}-\d{2}|\d{1,2}:\d{2}/.test(text)) out.push(`cut: "${text.slice(0, 40)}" (.${e.classList[0] ?? e.tagName})`);
+    }
+    return out;
+  });
+}
