@@ -83,9 +83,9 @@ const HANDOVER = {
 };
 
 /** The confirmation screen of a new order with its cargo popup up. */
-async function confirmation(page: Page, world: World): Promise<Locator> {
-  await world.demo();
-  await seedStore(page, { addressAndUserObj: HANDOVER, remarkValList: ['老客户，提前联系'] });
+async function confirmation(page: Page): Promise<Locator> {
+  // one seeding: the store takes only the first one made before the page loads
+  await seedStore(page, { ...(await apiSession(DEMO.normal)), addressAndUserObj: HANDOVER, remarkValList: ['老客户，提前联系'] });
   const screen = await open(page, CONFIRM);
   await settled(page.locator('.k-cargo'));
   return screen;
@@ -182,15 +182,15 @@ export const STOPS: Stop[] = [
   simple('map-search', 'pages/home/mapLlocation'),
   {
     name: 'confirm-cargo',
-    async visit(page, world) {
-      await confirmation(page, world);
+    async visit(page) {
+      await confirmation(page);
     },
     popup: (page) => page.locator('.k-cargo'),
   },
   {
     name: 'confirm',
-    async visit(page, world) {
-      await confirmation(page, world);
+    async visit(page) {
+      await confirmation(page);
       const cargo = page.locator('.k-cargo');
       await cargo.getByRole('button', { name: '关闭' }).click();
       await expect(cargo).toBeHidden();
@@ -198,8 +198,8 @@ export const STOPS: Stop[] = [
   },
   {
     name: 'confirm-date-time',
-    async visit(page, world) {
-      const screen = await confirmation(page, world);
+    async visit(page) {
+      const screen = await confirmation(page);
       await page.locator('.k-cargo').getByRole('button', { name: '关闭' }).click();
       await screen.locator('[data-row="loading"]').click();
       await settled(page.locator('.k-dtp .van-picker'));
@@ -208,8 +208,8 @@ export const STOPS: Stop[] = [
   },
   {
     name: 'confirm-remarks',
-    async visit(page, world) {
-      const screen = await confirmation(page, world);
+    async visit(page) {
+      const screen = await confirmation(page);
       await page.locator('.k-cargo').getByRole('button', { name: '关闭' }).click();
       await screen.locator('[data-row="remark"]').click();
       await settled(page.locator('.k-remark'));
