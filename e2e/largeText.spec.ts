@@ -1,6 +1,6 @@
 // The built screens with the phone's text at 1.3× and on a small phone: nothing clipped or pushed
-// off the screen, touch targets of at least 44×44 px.
-import { clipped, expectTarget, pageOverflow, scaleText } from './layout';
+// off the screen, no date or number cut in two, touch targets of at least 44×44 px.
+import { brokenValues, clipped, expectTarget, pageOverflow, scaleText } from './layout';
 import { freshPhone } from './platform';
 import { DEMO, apiSession, expect, expectScreen, seedStore, shot, shownScreen, test } from './support';
 import { STOPS, World } from './tour';
@@ -99,9 +99,10 @@ for (const phone of [
         await stop.visit(page, new World(page));
         await scaleText(page, 1.3);
         await page.waitForTimeout(100);
-        expect(await clipped(page, stop.popup?.(page))).toEqual([]);
-        expect(await pageOverflow(page)).toBeLessThanOrEqual(0);
         await shot(page, `large-text-${phone.name}-${stop.name}`);
+        expect(await clipped(page, stop.popup?.(page))).toEqual([]);
+        expect(await brokenValues(page, stop.popup?.(page))).toEqual([]);
+        expect(await pageOverflow(page)).toBeLessThanOrEqual(0);
       });
     }
   });

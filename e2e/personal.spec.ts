@@ -212,7 +212,9 @@ test('address book: add through the map, edit, make default, delete; the unloadi
   await screen.getByPlaceholder('请输入收货人姓名').fill('  装货人 ');
   await screen.getByPlaceholder('请输入联系电话').fill('13700000001 ');
   await shot(page, 'personal-address-form');
+  const added = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/system/address'));
   await screen.getByRole('button', { name: '确认添加' }).click();
+  expect((await added).postDataJSON()).toMatchObject({ consignee: '装货人', phone: '13700000001', isDefault: 0, addressType: '0' });
   await expectScreen(page, 'pages/personal/addressBook/addressBook');
   screen = shownScreen(page);
   const card = screen.locator('.k-book__card');

@@ -83,9 +83,9 @@ const HANDOVER = {
 };
 
 /** The confirmation screen of a new order with its cargo popup up. */
-async function confirmation(page: Page, world: World): Promise<Locator> {
-  await world.demo();
-  await seedStore(page, { addressAndUserObj: HANDOVER, remarkValList: ['老客户，提前联系'] });
+async function confirmation(page: Page): Promise<Locator> {
+  // one seeding: the store takes only the first one made before the page loads
+  await seedStore(page, { ...(await apiSession(DEMO.normal)), addressAndUserObj: HANDOVER, remarkValList: ['老客户，提前联系'] });
   const screen = await open(page, CONFIRM);
   await settled(page.locator('.k-cargo'));
   return screen;
@@ -129,6 +129,18 @@ export const STOPS: Stop[] = [
     },
   },
   {
+    name: 'home-last-places',
+    async visit(page) {
+      const last = (companyNmae: string, lat: number, lng: number) => ({ companyNmae, name: companyNmae, address: companyNmae, lat, lng, userName: '张伟', userPhone: '13800000001' });
+      await seedStore(page, {
+        ...(await apiSession(DEMO.normal)),
+        recordObj: { shipAddressObj: last('上海虹桥站', 31.194, 121.32), placeReceiptObj: last('苏州工业园区星湖街328号', 31.31, 120.73) },
+      });
+      const home = await open(page, 'pages/home/home');
+      await expect(home.locator('.k-bubble')).toHaveCount(2);
+    },
+  },
+  {
     name: 'home-counter-offer',
     async visit(page, world) {
       const card = await homeWithQuote(page, world);
@@ -156,18 +168,29 @@ export const STOPS: Stop[] = [
     },
   },
   simple('map-point', 'pages/home/mapPointSelection', '?id=1&name=1&status=1'),
+  {
+    name: 'map-point-history',
+    async visit(page) {
+      const place = { name: '西安北站', companyNmae: '西安北站', address: '陕西省西安市未央区文景北路', lat: 34.3712, lng: 108.9405 };
+      await seedStore(page, { ...(await apiSession(DEMO.normal)), setAddressList: [place, { ...place, name: '西安站', companyNmae: '西安站', address: '陕西省西安市新城区环城北路44号' }] });
+      // a stored history opens by itself once the point is found
+      await open(page, 'pages/home/mapPointSelection', '?id=1&name=1&status=1');
+      await settled(page.locator('.k-history'));
+    },
+    popup: (page) => page.locator('.k-history'),
+  },
   simple('map-search', 'pages/home/mapLlocation'),
   {
     name: 'confirm-cargo',
-    async visit(page, world) {
-      await confirmation(page, world);
+    async visit(page) {
+      await confirmation(page);
     },
     popup: (page) => page.locator('.k-cargo'),
   },
   {
     name: 'confirm',
-    async visit(page, world) {
-      await confirmation(page, world);
+    async visit(page) {
+      await confirmation(page);
       const cargo = page.locator('.k-cargo');
       await cargo.getByRole('button', { name: '关闭' }).click();
       await expect(cargo).toBeHidden();
@@ -175,8 +198,8 @@ export const STOPS: Stop[] = [
   },
   {
     name: 'confirm-date-time',
-    async visit(page, world) {
-      const screen = await confirmation(page, world);
+    async visit(page) {
+      const screen = await confirmation(page);
       await page.locator('.k-cargo').getByRole('button', { name: '关闭' }).click();
       await screen.locator('[data-row="loading"]').click();
       await settled(page.locator('.k-dtp .van-picker'));
@@ -185,8 +208,8 @@ export const STOPS: Stop[] = [
   },
   {
     name: 'confirm-remarks',
-    async visit(page, world) {
-      const screen = await confirmation(page, world);
+    async visit(page) {
+      const screen = await confirmation(page);
       await page.locator('.k-cargo').getByRole('button', { name: '关闭' }).click();
       await screen.locator('[data-row="remark"]').click();
       await settled(page.locator('.k-remark'));

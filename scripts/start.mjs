@@ -2,14 +2,16 @@
 // Ctrl-C stops both; if either stops, the other is stopped too.
 //   npm start [-- --api-port N] [--app-port N] [platform options: --reset, --sim manual, --quiet, …]
 import { spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 const ROOT = join(import.meta.dirname, '..');
 const bin = (name) => join(ROOT, 'node_modules', '.bin', name);
 const DEFAULT_API_PORT = 8787;
 const DEFAULT_APP_PORT = 5173;
+/** While `npm start` runs, `npm run sim` finds its platform here (devserver/sim-cli.ts reads it). */
+export const RUNNING_FILE = join(ROOT, '.data', 'npm-start.json');
 
 const HELP = `npm start [-- options]
   --api-port N     the local platform's port (default ${DEFAULT_API_PORT}; --port N is the same); the app is pointed at it
@@ -17,7 +19,8 @@ const HELP = `npm start [-- options]
   --reset          start from fresh demo data
   --sim manual     no automatic simulator timeline (drive it with npm run sim)
   --quiet          no request lines from the platform (SMS codes and errors still show)
-Other options go to the platform as they are (npm run devserver -- --help).`;
+Other options go to the platform as they are (npm run devserver -- --help). Any option with a
+value also as --name=value. While it runs, npm run sim drives this platform.`;
 
 /** Splits our own options from the platform's. */
 export function parseStartArgs(argv) {
@@ -50,6 +53,20 @@ export function appEnv(apiPort, text = readFileSync(join(ROOT, '.env.development
     if (m) env[m[1]] = m[2].replaceAll(`127.0.0.1:${DEFAULT_API_PORT}`, `127.0.0.1:${apiPort}`);
   }
   return env;
+}
+
+export function recordRunning(apiPort, file = RUNNING_FILE, pid = process.pid) {
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, `${JSON.stringify({ url: `http://127.0.0.1:${apiPort}`, pid })}\n`);
+}
+
+/** Removes the record, unless a later `npm start` has written its own. */
+export function forgetRunning(file = RUNNING_FILE, pid = process.pid) {
+  try {
+    if (JSON.parse(readFileSync(file, 'utf8')).pid === pid) rmSync(file);
+  } catch {
+    // none left, or not ours to read
+  }
 }
 
 function portFree(port) {
@@ -98,6 +115,8 @@ async function main() {
       env: { ...process.env, ...appEnv(apiPort) },
     }),
   ];
+  recordRunning(apiPort);
+  process.on('exit', () => forgetRunning());
 
   let stopping = false;
   function stop(code) {

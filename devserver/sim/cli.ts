@@ -24,7 +24,10 @@ export const USAGE = `Driver simulator of the local platform (the server must be
   finish [order]                 every step until the order is unloaded
   tick                           run what the automatic timeline has due now
 
-  --url URL                      the server (default http://127.0.0.1:$KORVELO_PORT, port 8787)
+  --api-port N                   the server's port on 127.0.0.1 (default: the running npm start's,
+                                 else $KORVELO_PORT, else 8787)
+  --url URL                      the server's whole address instead (or $KORVELO_URL)
+  Options take their value as --name value or --name=value.
 `;
 
 export interface SimCall {

@@ -63,7 +63,8 @@ export function useAddAndEditAddress(ctx: AppContext) {
       address: address.value,
       latitude: latitude.value,
       longitude: longitude.value,
-      addressType: addressType.value === '1' ? 1 : 0,
+      // Sent as the form holds it: the query's text, or the edited entry's.
+      addressType: addressType.value,
     };
     submitting.value = true;
     let r;

@@ -133,8 +133,8 @@ describe('address form', () => {
     expect(nav.last()).toEqual({ op: 'navigateTo', url: `/pages/home/mapPointSelection?id=2&name=${name}` });
   });
 
-  it('adds: takes the picked point on show, trims the contact, posts, toasts "添加成功" and goes back', async () => {
-    const { s, http, feedback, nav } = form({ id: '0' });
+  it.each(['0', '1'])('adds kind "%s": takes the picked point on show, trims the contact, posts the kind as text, toasts "添加成功" and goes back', async (id) => {
+    const { s, http, feedback, nav } = form({ id });
     s.selectAddressObj.value = PICKED;
     s.onShow();
     s.consigneeVal.value = '  李四 ';
@@ -148,7 +148,7 @@ describe('address form', () => {
       address: '西安国际港务区',
       latitude: 34.3643,
       longitude: 109.0478,
-      addressType: 0,
+      addressType: id,
     });
     expect(feedback.toasts).toEqual([{ title: '添加成功', icon: 'none', duration: 2000 }]);
     expect([s.consigneeVal.value, s.phoneVal.value, s.address.value, s.isDefault.value]).toEqual(['', '', '', []]);
@@ -174,7 +174,7 @@ describe('address form', () => {
       address: '陕西省西安市未央区西安北站',
       latitude: 34.3712,
       longitude: 108.9405,
-      addressType: 1,
+      addressType: '1',
       id: 41,
     });
     expect(feedback.toasts).toEqual([{ title: '编辑成功', icon: 'none', duration: 2000 }]);
