@@ -6,6 +6,7 @@ import { ApiError, ok, rowsOf } from '../../envelope';
 import { pageOf } from '../../paging';
 import { OrderBody, OrderIdParams, OrderListQuery } from '../../schema/orders';
 import { canDelete, formatTime, parseStatus, planPost, planUpdate, toOrderRecord, type Row } from '../logic';
+import { actorOf, dictionariesOf } from '../rules';
 import { serviceOf } from '../service';
 import {
   clearDispatch,
@@ -44,6 +45,7 @@ export const orderRecordRoutes: FastifyPluginAsync<DomainOptions> = async (app, 
       { ...body, id },
       formatTime(now),
       holdsOrderId(db, userId, id, now),
+      dictionariesOf(db),
     );
     if (plan.kind === 'refuse') throw new ApiError(plan.msg, plan.code);
     db.transaction(() => {
@@ -68,7 +70,7 @@ export const orderRecordRoutes: FastifyPluginAsync<DomainOptions> = async (app, 
     const id = String(body.id);
     const current = ownOrder(db, userId, id);
     const now = ctx.now();
-    const plan = planUpdate(current, body, { monthly: svc.monthly(userId) }, formatTime(now));
+    const plan = planUpdate(current, body, actorOf(svc, userId, current), formatTime(now));
     if (plan.kind === 'refuse') throw new ApiError(plan.msg, plan.code);
     db.transaction(() => {
       if (plan.kind === 'copy') {
