@@ -45,6 +45,8 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
     loginFailuresPerAccount: 5,
     loginFailuresPerAddress: 30,
     loginLockMs: 15 * 60_000,
+    loginSlowdownMs: 250,
+    loginSlowdownMaxMs: 4_000,
     fileKeySecret: randomBytes(32),
     fileKeyTtlMs: 10 * 60_000,
     uploadMaxBytes: 10 * 1024 * 1024,
