@@ -371,7 +371,8 @@ async function badValues(a: string) {
     tried++;
     const id = (await api('GET', '/common/getId', { token: a })).json?.msg ?? '';
     const body = { ...orderBody(id), ...change };
-    const text = JSON.stringify(body).replace('"memo":null', '"memo":1e999');
+    // JSON has no infinite number: that one case is written out by hand
+    const text = what === 'memo 1e999 number' ? JSON.stringify(body).replace('"memo":null', '"memo":1e999') : JSON.stringify(body);
     const r = await api('POST', '/order/order', { token: a, body: text, headers: { 'content-type': 'application/json' } });
     if (r.json?.code === 200) accepted.push(what);
   }
