@@ -44,15 +44,26 @@ describe('query plans', () => {
     ['the list in every state', (db: Db) => listOrders(db, me, {}, page)],
     ['a page far down the list', (db: Db) => listOrders(db, me, { status: 3 }, { limit: 50, offset: 5000 })],
     ['the list by a part of the order number', (db: Db) => listOrders(db, me, { orderSn: 'KV' }, page)],
-    ['a photo check that is denied', (db: Db) => isOrderPhotoOf(db, me, 'no-such-file')],
-    ['a driver check that is denied', (db: Db) => driverServesUser(db, me, 999)],
   ])('%s reads indexes only', (_what, run) => {
     p = testPlatform({ sim: 'manual' });
     const plans = plansOf(p.db, () => run(p.db));
     expect(plans.length).toBeGreaterThan(0);
     for (const plan of plans) {
-      expect(plan.join('\n')).not.toMatch(/\bSCAN (orders|o|d|dicker)\b/);
+      expect(plan.join('\n')).not.toMatch(/\bSCAN (orders|o)\b/);
       expect(plan.join('\n')).not.toMatch(/TEMP B-TREE/);
+    }
+  });
+
+  it.each([
+    ['a photo check that is denied', (db: Db) => isOrderPhotoOf(db, me, 'no-such-file')],
+    ['a driver check that is denied', (db: Db) => driverServesUser(db, me, 999)],
+  ])("%s reads the file's or the driver's few orders, never all of the shipper's", (_what, run) => {
+    p = testPlatform({ sim: 'manual' });
+    const plans = plansOf(p.db, () => run(p.db));
+    expect(plans.length).toBeGreaterThan(0);
+    for (const line of plans.flat()) {
+      expect(line).not.toMatch(/^SCAN/);
+      if (/^SEARCH (orders|o) /.test(line)) expect(line).toMatch(/\((id=\?|driverId=\? AND userId=\?)\)$/);
     }
   });
 });

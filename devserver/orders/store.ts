@@ -217,7 +217,8 @@ export function countFinishedForDriver(db: Db, driverId: unknown): void {
 export function isOrderPhotoOf(db: Db, userId: number, fileId: string): boolean {
   return (
     db
-      .prepare('SELECT 1 FROM order_photo p JOIN orders o ON o.id = p.orderId WHERE p.fileId = ? AND o.userId = ? LIMIT 1')
+      // the file's few orders first (CROSS JOIN keeps that order), not the user's many
+      .prepare('SELECT 1 FROM order_photo p CROSS JOIN orders o ON o.id = p.orderId WHERE p.fileId = ? AND o.userId = ? LIMIT 1')
       .get(fileId, userId) !== undefined
   );
 }
