@@ -62,7 +62,7 @@ export function parseDateTime(text: string, short = false): number | undefined {
 /** Whether a number has at most two decimals (a float's noise aside). */
 export const inCents = (n: number): boolean => Math.abs(n * 100 - Math.round(n * 100)) < 1e-6;
 
-/** `lwh`: a JSON list of package entries, each a record of texts and numbers. */
+/** `lwh`: a JSON list of package entries, each a record of texts and numbers (a figure the screen could not compute arrives as null). */
 function isPackageList(text: string): boolean {
   let v: unknown;
   try {
@@ -77,7 +77,7 @@ function isPackageList(text: string): boolean {
       typeof e === 'object' &&
       !Array.isArray(e) &&
       Object.values(e as Record<string, unknown>).every(
-        (x) => (typeof x === 'string' && !hasControl(x)) || (typeof x === 'number' && Number.isFinite(x)),
+        (x) => x === null || (typeof x === 'string' && !hasControl(x)) || (typeof x === 'number' && Number.isFinite(x)),
       ),
   );
 }
