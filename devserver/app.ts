@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifySchemaValidationError, type FastifyServerOptions } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -7,6 +7,7 @@ import type { Domain, OrderAccess, ServerContext, Settings } from './context';
 import { sessionHook } from './auth';
 import { useCompression } from './compression';
 import { ApiError, fail } from './envelope';
+import { drainBody, requestErrorMessage, validationMessage } from './validation';
 
 export const DEFAULT_LOGIN_KEY_FILE = fileURLToPath(new URL('./keys/login-dev-private.pem', import.meta.url));
 
@@ -41,6 +42,8 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
     loginFailuresPerAccount: 5,
     loginFailuresPerAddress: 30,
     loginLockMs: 15 * 60_000,
+    loginSlowdownMs: 250,
+    loginSlowdownMaxMs: 4_000,
     fileKeySecret: randomBytes(32),
     fileKeyTtlMs: 10 * 60_000,
     uploadMaxBytes: 10 * 1024 * 1024,
@@ -111,17 +114,22 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
   });
   app.options('/*', async (_request, reply) => reply.code(204).send());
 
-  app.setErrorHandler((error: Error & { validation?: unknown; statusCode?: number; code?: unknown }, request, reply) => {
+  app.setErrorHandler(async (error: Error & { validation?: FastifySchemaValidationError[]; validationContext?: string; statusCode?: number; code?: unknown }, request, reply) => {
     const loud = request.routeOptions.config?.failWithHttpStatus === true;
     if (error instanceof ApiError) {
       return reply.code(loud ? Math.max(error.httpStatus, 400) : error.httpStatus).send(fail(error.message, error.code));
     }
     if (error.validation) {
-      return reply.code(loud ? 400 : 200).send(fail(`参数错误：${error.message}`, 400));
+      return reply.code(loud ? 400 : 200).send(fail(validationMessage(error.validation, error.validationContext), 400));
     }
     const status = error.statusCode ?? 500;
+    if (status === 413) {
+      // answered once the client has sent its body, with the status a client can read
+      await drainBody(request.raw);
+      return reply.code(413).send(fail(requestErrorMessage(status), 413));
+    }
     if (status >= 400 && status < 500) {
-      return reply.code(loud ? status : 200).send(fail(error.message, status));
+      return reply.code(loud ? status : 200).send(fail(requestErrorMessage(status), status));
     }
     request.log.error(error);
     return reply.code(loud ? 500 : 200).send(fail('服务器内部错误', 500));

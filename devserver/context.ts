@@ -10,10 +10,16 @@ export interface Settings {
   sessionTtlMs: number;
   /** live sessions kept per user; signing in beyond that ends the oldest */
   sessionsPerUser: number;
-  /** failed sign-ins within loginLockMs after which a login name, or an address, must wait */
+  /**
+   * failed sign-ins within loginLockMs: per login name and address, after which that pair must wait;
+   * per name (from any address) and per address (over any names), after which answers slow down
+   */
   loginFailuresPerAccount: number;
   loginFailuresPerAddress: number;
   loginLockMs: number;
+  /** the first delay of a slowed sign-in, doubled at each further failure up to the cap */
+  loginSlowdownMs: number;
+  loginSlowdownMaxMs: number;
   /** HMAC secret of file download keys */
   fileKeySecret: Buffer;
   fileKeyTtlMs: number;

@@ -23,8 +23,8 @@ const PRICE = {
 };
 const ADDRESS = {
   isDefault: 0,
-  consignee: '',
-  phone: '',
+  consignee: '张三',
+  phone: '13800000001',
   address: '上海市浦东新区张江路1号',
   latitude: 31.2,
   longitude: 121.5,
@@ -122,12 +122,12 @@ const ACCEPTED: Array<[string, Req]> = [
     {
       method: 'POST',
       path: '/system/reviews',
-      body: { orderId: '1900000000000000102', reviewContent: '准时', imageUrls: '', rating: 0, type: 1 },
+      body: { orderId: '1900000000000000102', reviewContent: '准时', imageUrls: '', rating: 4, type: 1 },
     },
   ],
   [
     'a freight typed as text',
-    { method: 'PUT', path: '/order/order', body: { id: '1900000000000000104', totalFee: '七百' } },
+    { method: 'PUT', path: '/order/order', body: { id: '1900000000000000104', totalFee: '7000.50' } },
   ],
   [
     'a direct re-send',

@@ -115,7 +115,7 @@ describe('address book', () => {
 });
 
 describe('reviews', () => {
-  const review = { orderId: '501', reviewContent: '准时送达', imageUrls: '', rating: 0, type: 1 };
+  const review = { orderId: '501', reviewContent: '准时送达', imageUrls: '', rating: 3, type: 1 };
 
   it('stores a review of a completed order once and marks the order reviewed', async () => {
     const pic = (await upload(p, token, await pngOf(30, 30))).json().msg;
@@ -126,7 +126,7 @@ describe('reviews', () => {
 
     const listed = await call('GET', `/system/reviews/list?pageNum=1&pageSize=10&userId=${DEMO_NORMAL_SHIPPER.userId}`);
     expect(Value.Check(ReviewListAnswer, listed)).toBe(true);
-    expect(listed.rows[0]).toMatchObject({ orderId: '501', reviewContent: '准时送达', imageUrls: pic, rating: 0, driverId: '101' });
+    expect(listed.rows[0]).toMatchObject({ orderId: '501', reviewContent: '准时送达', imageUrls: pic, rating: 3, driverId: '101' });
     expect(listed.total).toBe(2); // with the seeded one
   });
 

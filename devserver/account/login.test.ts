@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { bearer, encryptLoginPassword, signIn, testPlatform, type TestPlatform } from '../test-helpers';
 import { DEMO_MONTHLY_SHIPPER, DEMO_NORMAL_SHIPPER } from '../demo';
 import { MSG_LOGIN_FAILED } from './store';
-import { MSG_ACCOUNT_LOCKED, MSG_ADDRESS_LOCKED } from './throttle';
+import { MSG_ACCOUNT_LOCKED, throttleOf } from './throttle';
 import { hashPassword, UNMATCHABLE_HASH, verifyPassword } from './passwords';
 
 let p: TestPlatform;
@@ -25,13 +25,14 @@ const me = async (token: string) =>
 describe('failed sign-ins', () => {
   const { userName, password } = DEMO_NORMAL_SHIPPER;
 
-  it('lock a login name after five, even for the right password, until the window has passed', async () => {
+  it('lock a login name at one address after five, even for the right password, until the window has passed', async () => {
     p = testPlatform();
     for (let i = 0; i < 5; i++) expect(await login(userName, `wrong${i}1`)).toEqual({ code: 500, msg: MSG_LOGIN_FAILED });
     expect(await login(userName, password)).toEqual({ code: 429, msg: MSG_ACCOUNT_LOCKED(15) });
     expect(MSG_ACCOUNT_LOCKED(15)).toBe('密码错误次数过多，请15分钟后再试');
-    // another account from the same address is not affected
+    // another account from the same address, and the owner from another address, are not affected
     expect((await login(DEMO_MONTHLY_SHIPPER.userName, DEMO_MONTHLY_SHIPPER.password)).code).toBe(200);
+    expect((await login(userName, password, '10.9.9.9')).code).toBe(200);
     p.clock.advance(15 * 60_000);
     expect((await login(userName, password)).code).toBe(200);
   });
@@ -44,11 +45,26 @@ describe('failed sign-ins', () => {
     }
   });
 
-  it('lock an address after thirty, whatever names it tries; another address still signs in', async () => {
-    p = testPlatform();
-    for (let i = 0; i < 30; i++) expect((await login(`nobody${i}`, 'whatever1', '10.1.1.1')).msg).toBe(MSG_LOGIN_FAILED);
-    expect(await login(userName, password, '10.1.1.1')).toEqual({ code: 429, msg: MSG_ADDRESS_LOCKED(15) });
-    expect((await login(userName, password, '10.1.1.2')).code).toBe(200);
+  it.each([
+    ['a name tried from many addresses', (i: number) => [userName, `10.2.0.${i}`] as const],
+    ['an address trying many names', (i: number) => [`nobody${i}`, '10.1.1.1'] as const],
+  ])('slow %s, with a growing delay up to a cap, and never refuse the right password', async (_what, attempt) => {
+    p = testPlatform({ settings: { loginSlowdownMs: 1, loginSlowdownMaxMs: 8 } });
+    const throttle = throttleOf(p.app.korvelo);
+    const delays: number[] = [];
+    for (let i = 0; i < 40; i++) {
+      const [name, address] = attempt(i);
+      delays.push(throttle.assess(name, address).delayMs);
+      expect((await login(name, 'whatever1', address)).msg).toBe(MSG_LOGIN_FAILED);
+    }
+    const [, address] = attempt(40);
+    expect(throttle.assess(userName, address).delayMs).toBe(8);
+    expect((await login(userName, password, address)).code).toBe(200);
+    // nothing before the first limit, then doubling, then the cap
+    const free = delays.indexOf(1);
+    expect(free).toBe(address === '10.1.1.1' ? 30 : 5);
+    expect(delays.slice(0, free).every((d) => d === 0)).toBe(true);
+    expect(delays.slice(free, free + 5)).toEqual([1, 2, 4, 8, 8]);
   });
 
   it('of unknown accounts are checked against a hash as costly as a real one', async () => {

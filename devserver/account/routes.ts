@@ -53,8 +53,9 @@ export const accountRoutes: FastifyPluginAsync<DomainOptions> = async (app, { ct
     const { username, password, uniPushClientId } = request.body;
     const throttle = throttleOf(ctx);
     const account = username.trim();
-    const refusal = throttle.refusal(account, request.ip);
+    const { refusal, delayMs } = throttle.assess(account, request.ip);
     if (refusal) return fail(refusal, 429);
+    if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
     const user = username ? findByLogin(db, username) : undefined;
     const plain = typeof password === 'string' ? decryptLoginPassword(ctx.settings.loginPrivateKeyPem, password) : undefined;
     // an unknown account is checked against a hash nothing matches: it answers as slowly as a known one
@@ -63,7 +64,7 @@ export const accountRoutes: FastifyPluginAsync<DomainOptions> = async (app, { ct
       throttle.failed(account, request.ip);
       return fail(MSG_LOGIN_FAILED);
     }
-    throttle.succeeded(account);
+    throttle.succeeded(account, request.ip);
     const cid = uniPushClientId?.trim() ?? '';
     // An installation pushes to the account that signed in on it last.
     if (cid) {

@@ -12,12 +12,25 @@ function coordinate(v: number | string, min: number, max: number): number {
   return n;
 }
 
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+
+/** The entry's contact: a name and a mobile number, as the order placed to this address needs them. */
+function contactOf(b: AddressBody): { consignee: string; phone: string } {
+  const consignee = (b.consignee ?? '').trim();
+  const phone = (b.phone ?? '').trim();
+  if (!consignee) throw new ApiError('参数错误：consignee不能为空', 400);
+  if (CONTROL.test(consignee)) throw new ApiError('参数错误：consignee格式不正确', 400);
+  if (!/^1[3-9]\d{9}$/.test(phone)) throw new ApiError('参数错误：phone格式不正确', 400);
+  return { consignee, phone };
+}
+
 function fieldsOf(b: AddressBody): AddressFields {
   const address = b.address.trim();
   if (!address) throw new ApiError('请选择地址', 400);
+  if (CONTROL.test(address)) throw new ApiError('参数错误：address格式不正确', 400);
   return {
-    consignee: (b.consignee ?? '').trim(),
-    phone: (b.phone ?? '').trim(),
+    ...contactOf(b),
     address,
     latitude: coordinate(b.latitude, -90, 90),
     longitude: coordinate(b.longitude, -180, 180),

@@ -3,6 +3,7 @@ import sharp from 'sharp';
 import { bearer, multipart, pngOf, signIn, testPlatform, upload, type TestPlatform } from '../test-helpers';
 import { DEMO_MONTHLY_SHIPPER, DEMO_NORMAL_SHIPPER, DEMO_REVIEWED_ORDERS } from '../demo';
 import { storeFile } from './store';
+import { updateOrder } from '../orders/store';
 
 let p: TestPlatform;
 afterEach(async () => p?.app.close());
@@ -29,7 +30,7 @@ describe('download keys', () => {
     // a driver's photo, second in the list of one of B's orders only
     const bLoadingPhoto = storeFile(p.db, { data: await pngOf(6, 6), mime: 'image/png' }, p.clock.now());
     const photos = column('SELECT loadingImage AS v FROM orders WHERE id = ?', B_MOVING);
-    p.db.prepare('UPDATE orders SET loadingImage = ? WHERE id = ?').run(`${photos.split(',')[0]},${bLoadingPhoto}`, B_MOVING);
+    updateOrder(p.db, B_MOVING, { loadingImage: `${photos.split(',')[0]},${bLoadingPhoto}` }, p.clock.now());
     const bOnlyAvatar = column('SELECT avatar AS v FROM driver WHERE id = ?', B_ONLY_DRIVER);
     const aReview = DEMO_REVIEWED_ORDERS.find((o) => o.userId === A.userId)!.orderId;
     const aReviewPicture = column('SELECT image_urls AS v FROM reviews WHERE order_id = ?', aReview).split(',')[0]!;

@@ -14,6 +14,8 @@ CREATE TABLE IF NOT EXISTS messages (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS messages_user ON messages(user_id, created_at);
+-- the unread count
+CREATE INDEX IF NOT EXISTS messages_user_status ON messages(user_id, status);
 `;
 
 interface MessageRow {

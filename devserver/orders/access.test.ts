@@ -44,7 +44,11 @@ describe("another shipper's resources", () => {
     ).toBe(200);
     const bQuote = (await b.get('/order/dicker/list', { orderId: B.waiting })).rows?.[0].id as number;
     const bRoute = (await b.get('/common/route/list', { userId: bId })).rows?.[0].id as number;
+    // a payment of B's, prepared while B paid per order (a monthly shipper pays none)
+    const settle = (type: string) => p.db.prepare('UPDATE users SET settle_type = ? WHERE user_id = ?').run(type, bId);
+    settle('NORMAL');
     const bPrepay = toRequest((await b.post('/order/orgorder/pay/dispatch', { orderId: B.unloaded })).data);
+    settle('MONTHLY');
     const snapshot = async () =>
       JSON.stringify([
         ...(await Promise.all(

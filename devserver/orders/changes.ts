@@ -4,6 +4,7 @@
 import { ApiError } from '../envelope';
 import { canDelete, formatTime, planPost, planUpdate, type Row } from './logic';
 import { ownOrder } from './own';
+import { actorOf, dictionariesOf } from './rules';
 import type { OrdersService } from './service';
 import {
   clearDispatch,
@@ -29,6 +30,7 @@ export function placeOrder(svc: OrdersService, userId: number, body: Row): void 
     { ...body, id },
     formatTime(now),
     holdsOrderId(db, userId, id, now),
+    dictionariesOf(db),
   );
   if (plan.kind === 'refuse') throw new ApiError(plan.msg, plan.code);
   db.transaction(() => {
@@ -52,7 +54,7 @@ export function changeOrder(svc: OrdersService, userId: number, body: Row): void
   const id = String(body.id);
   const current = ownOrder(db, userId, id);
   const now = svc.ctx.now();
-  const plan = planUpdate(current, body, { monthly: svc.monthly(userId) }, formatTime(now));
+  const plan = planUpdate(current, body, actorOf(svc, userId, current), formatTime(now));
   if (plan.kind === 'refuse') throw new ApiError(plan.msg, plan.code);
   db.transaction(() => {
     if (plan.kind === 'copy') {

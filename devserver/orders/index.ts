@@ -3,7 +3,7 @@ import { orderAccess } from './access';
 import { orderRoutes } from './routes';
 import { seedOrders } from './seed';
 import { createService } from './service';
-import { isDriverAvatarFor, isOrderPhotoOf } from './store';
+import { indexOrderPhotos, isDriverAvatarFor, isOrderPhotoOf } from './store';
 import { ORDERS_SQL } from './tables';
 
 /** Orders with their quotes, stops, drivers, frequent routes, positions, prices and payments. */
@@ -13,6 +13,7 @@ export const ordersDomain: Domain = {
   seed: seedOrders,
   init(ctx) {
     createService(ctx);
+    indexOrderPhotos(ctx.db);
     ctx.orders = orderAccess(ctx);
     ctx.fileGrants.push((userId, fileId) => isOrderPhotoOf(ctx.db, userId, fileId) || isDriverAvatarFor(ctx.db, userId, fileId));
   },

@@ -34,7 +34,7 @@ describe('order figures out of bounds', () => {
     [{ destinationLat: -91 }, '参数错误：destinationLat超出范围'],
     [{ loadingTime: 'x'.repeat(1_000_000) }, '参数错误：loadingTime不能超过200个字符'],
     [{ memo: '备'.repeat(501) }, '参数错误：memo不能超过500个字符'],
-    [{ totalFee: '1e999' }, '参数格式错误：totalFee'],
+    [{ totalFee: '1e999' }, '参数错误：totalFee格式不正确'],
   ])('are refused with code 400 naming the field: %j', async (change, msg) => {
     const { api } = await signedIn();
     const before = stored(WAITING);
@@ -47,9 +47,13 @@ describe('order figures out of bounds', () => {
 
   it('are taken at their limits', async () => {
     const { api } = await signedIn();
-    const change = { totalFee: 0, weight: '0', lat: -90, lng: 180, memo: '备'.repeat(500) };
+    const change = { weight: '0', lat: -90, lng: 180, memo: '备'.repeat(500) };
     expect((await api.put('/order/order', { id: WAITING, ...change })).code).toBe(200);
-    expect(stored(WAITING)).toMatchObject({ totalFee: 0, weight: 0, lat: -90, lng: 180 });
+    expect(stored(WAITING)).toMatchObject({ weight: 0, lat: -90, lng: 180 });
+    const id = (await api.get('/common/getId')).msg;
+    const cent = { totalFee: 0.01, payFee: 0.01, dispatchAmount: 0.01, negotiatedAmount: 0.01, totalAmount: 0.01 };
+    expect((await api.post('/order/order', { ...newOrderBody(id, 1), ...cent })).code).toBe(200);
+    expect(stored(id)).toMatchObject({ totalFee: 0.01 });
   });
 });
 
@@ -75,8 +79,9 @@ describe('values of the wrong type', () => {
 
   it('numeric texts, where the app sends texts, are still read as numbers', async () => {
     const { api } = await signedIn();
-    expect((await api.put('/order/order', { id: WAITING, totalFee: ' 880.5 ', weight: '2', amount: '3', lat: '' })).code).toBe(200);
-    expect(stored(WAITING)).toMatchObject({ totalFee: 880.5, weight: 2, amount: 3, lat: null });
+    expect((await api.put('/order/order', { id: WAITING, totalFee: ' 88000.5 ' })).code).toBe(200);
+    expect((await api.put('/order/order', { id: WAITING, weight: '2', amount: '3', lat: '' })).code).toBe(200);
+    expect(stored(WAITING)).toMatchObject({ totalFee: 88000.5, weight: 2, amount: 3, lat: null });
     expect((await api.post('/passAddress/batchSave', [{ ...stopOf(WAITING), lng: '120.5', lat: '' }])).code).toBe(200);
   });
 });

@@ -1,6 +1,8 @@
 // Pure rules of the order life: input conversion, what a change by the shipper may do, the quote
 // listing rule. No database here, so the rules are tested on their own.
 import { FIELD_BY_NAME, ORDER_FIELDS, type OrderField } from './fields';
+import { priceChangeRefusal, type PriceRules } from './pricing';
+import { MSG_FORMAT, orderValueRefusal, type Dictionaries } from './values';
 
 export { formatTime } from '../util';
 
@@ -30,19 +32,19 @@ export function convertValue(field: OrderField, v: unknown): string | number | n
   if (v === undefined || v === null) return null;
   if (field.kind === 'text') {
     const text = typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : undefined;
-    if (text === undefined) throw new InputError(`参数格式错误：${field.name}`);
+    if (text === undefined) throw new InputError(MSG_FORMAT(field.name));
     if (field.maxLength !== undefined && text.length > field.maxLength) {
       throw new InputError(`参数错误：${field.name}不能超过${field.maxLength}个字符`);
     }
     return text;
   }
   const text = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : null;
-  if (text === null) throw new InputError(`参数格式错误：${field.name}`);
+  if (text === null) throw new InputError(MSG_FORMAT(field.name));
   // an empty text counts as 0, except for a coordinate, where it means "no point"
   if (text === '') return COORDS.has(field.name) ? null : field.kind === 'num' ? 0 : null;
-  if (field.kind === 'num' ? !NUMERIC.test(text) : !INTEGER.test(text)) throw new InputError(`参数格式错误：${field.name}`);
+  if (field.kind === 'num' ? !NUMERIC.test(text) : !INTEGER.test(text)) throw new InputError(MSG_FORMAT(field.name));
   const n = Number(text);
-  if (!Number.isFinite(n)) throw new InputError(`参数格式错误：${field.name}`);
+  if (!Number.isFinite(n)) throw new InputError(MSG_FORMAT(field.name));
   if (field.min !== undefined && n < field.min) {
     throw new InputError(field.min === 0 ? `参数错误：${field.name}不能为负数` : `参数错误：${field.name}超出范围`);
   }
@@ -104,7 +106,14 @@ export type Plan =
 export interface Actor {
   /** "MONTHLY" shippers confirm receipt without paying */
   monthly: boolean;
+  /** the dictionaries coded fields are checked against */
+  dicts?: Dictionaries;
+  /** what a price change of the waiting order is held to */
+  prices?: PriceRules;
 }
+
+export const MSG_ALREADY_CANCELLED = '订单已取消';
+export const MSG_ALREADY_DONE = '订单已完成';
 
 /**
  * What a PUT "/order/order" from the shipper does to `current`.
@@ -127,8 +136,11 @@ export function planUpdate(current: Row, body: Row, actor: Actor, now: string): 
       return { kind: 'refuse', msg: '订单状态无效', code: 400 };
     }
   }
+  const invalid = orderValueRefusal(edits, current, actor.dicts);
+  if (invalid) return { kind: 'refuse', msg: invalid, code: 400 };
   const changes: Row = { ...edits };
   const hasEdits = Object.keys(edits).length > 0;
+  const cancelled = from === ORDER_STATUS.CANCELLED || from === ORDER_STATUS.DRIVER_CANCELLED;
 
   if ('isAssess' in body) {
     const v = String(body.isAssess);
@@ -137,14 +149,19 @@ export function planUpdate(current: Row, body: Row, actor: Actor, now: string): 
     changes.isAssess = 1;
   }
 
+  if (to === ORDER_STATUS.CANCELLED && (cancelled || from === ORDER_STATUS.DONE)) {
+    return { kind: 'refuse', msg: cancelled ? MSG_ALREADY_CANCELLED : MSG_ALREADY_DONE };
+  }
   if (to === from) {
     if (hasEdits && from !== ORDER_STATUS.WAITING) return { kind: 'refuse', msg: '订单已不在待接单状态，不能修改' };
+    const priceRefusal = actor.prices && priceChangeRefusal(current, edits, actor.prices);
+    if (priceRefusal) return { kind: 'refuse', msg: priceRefusal };
     return { kind: 'update', changes, redispatch: false };
   }
 
   switch (to) {
     case ORDER_STATUS.WAITING:
-      if (from === ORDER_STATUS.CANCELLED || from === ORDER_STATUS.DRIVER_CANCELLED) {
+      if (cancelled) {
         return {
           kind: 'update',
           changes: { ...changes, ...DISPATCH_RESET, status: ORDER_STATUS.WAITING, createTime: now },
@@ -201,6 +218,7 @@ export function planPost(
   body: Row,
   now: string,
   reserved = false,
+  dicts?: Dictionaries,
 ): PostPlan {
   const id = typeof body.id === 'number' ? String(body.id) : body.id;
   if (typeof id !== 'string' || !/^\d{1,30}$/.test(id)) return { kind: 'refuse', msg: '订单编号无效', code: 400 };
@@ -219,6 +237,8 @@ export function planPost(
   } catch (e) {
     return { kind: 'refuse', msg: (e as Error).message, code: 400 };
   }
+  const invalid = orderValueRefusal(values, undefined, dicts);
+  if (invalid) return { kind: 'refuse', msg: invalid, code: 400 };
   // a new order only under an id this caller was given, not one made up or given to another
   if (!existing) return reserved ? { kind: 'insert', values: { ...values, id } } : { kind: 'refuse', msg: '订单编号无效', code: 400 };
   if (!ownerIsActor || existing.delFlag) return { kind: 'refuse', msg: '订单编号无效' };

@@ -298,16 +298,17 @@ describe('values as the app sends them', () => {
     p = testPlatform({ sim: 'manual' });
     const api = await shipper('normal');
     const id = '1900000000000000103';
-    expect((await api.put('/order/order', { id, totalFee: '1300.50', weight: '2', lat: '' })).code).toBe(200);
+    expect((await api.put('/order/order', { id, totalFee: '91300.50' })).code).toBe(200);
+    expect((await api.put('/order/order', { id, weight: '2', lat: '' })).code).toBe(200);
     let o = await order(api, id);
-    expect([o.totalFee, o.weight, o.lat]).toEqual([1300.5, 2, undefined]);
-    expect((await api.put('/order/order', { id, payFee: '', memo: 12 })).code).toBe(200);
+    expect([o.totalFee, o.weight, o.lat]).toEqual([91300.5, 2, undefined]);
+    expect((await api.put('/order/order', { id, distance: '', memo: 12 })).code).toBe(200);
     o = await order(api, id);
-    expect([o.payFee, o.memo]).toEqual([0, '12']);
+    expect([o.distance, o.memo]).toEqual([0, '12']);
     for (const bad of [{ totalFee: '八百' }, { lat: '31.2x' }, { status: 'abc' }, { goodsType: '1.5' }]) {
       expect((await api.put('/order/order', { id, ...bad })).code, JSON.stringify(bad)).not.toBe(200);
     }
-    expect((await order(api, id)).totalFee).toBe(1300.5);
+    expect((await order(api, id)).totalFee).toBe(91300.5);
   });
 });
 

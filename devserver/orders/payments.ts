@@ -34,7 +34,11 @@ interface PaymentRow {
 /** What the freight payment of an order is: its `totalFee` (the payment screen shows it). */
 const amountOf = (order: Row) => round2(Number(order.totalFee) || 0);
 
+export const MSG_MONTHLY_NO_PAYMENT = '月结用户无需支付';
+
 export function preparePayment(svc: OrdersService, order: Row, nowMs: number): PaymentParams {
+  // a monthly shipper settles by the month and confirms receipt without paying
+  if (svc.monthly(Number(order.userId))) throw new ApiError(MSG_MONTHLY_NO_PAYMENT);
   if (!payable(order)) {
     throw new ApiError(Number(order.payStatus) === 1 ? '订单已支付' : '司机尚未卸货，暂不能支付');
   }
@@ -112,6 +116,7 @@ export function confirmPayment(
     const pay = pendingPayment(svc, r, userId);
     const order = getOrderRow(db, pay.orderId);
     if (!order || order.delFlag || Number(order.userId) !== pay.userId) throw new ApiError('订单不存在');
+    if (svc.monthly(pay.userId)) throw new ApiError(MSG_MONTHLY_NO_PAYMENT);
     if (!payable(order))
       throw new ApiError(Number(order.payStatus) === 1 ? '订单已支付' : '订单当前不能支付');
     if (amountOf(order) !== pay.amount) throw new ApiError('订单金额已变更，请重新支付');

@@ -104,7 +104,36 @@ export function insertOrder(db: Db, o: NewOrder): string {
   db.prepare(
     `INSERT INTO orders (${cols.map(q).join(', ')}, updateMs) VALUES (${cols.map((c) => `@${c}`).join(', ')}, @__ms)`,
   ).run({ ...row, __ms: o.nowMs });
+  if (PHOTO_COLUMNS.some((c) => c in row)) syncOrderPhotos(db, id);
   return id;
+}
+
+/** The columns of an order that list stored files, joined by ",". */
+const PHOTO_COLUMNS = ['billImages', 'loadingImage', 'unloadImage', 'otherServicesImages'];
+
+/** Writes the order's photos into the file → order table the download check reads. */
+function syncOrderPhotos(db: Db, id: string): void {
+  const row = db.prepare(`SELECT ${PHOTO_COLUMNS.map(q).join(', ')} FROM orders WHERE id = ?`).get(id) as Row | undefined;
+  db.prepare('DELETE FROM order_photo WHERE orderId = ?').run(id);
+  if (!row) return;
+  const add = db.prepare('INSERT OR IGNORE INTO order_photo (fileId, orderId) VALUES (?, ?)');
+  for (const c of PHOTO_COLUMNS) {
+    for (const fileId of String(row[c] ?? '').split(',')) if (fileId.trim()) add.run(fileId.trim(), id);
+  }
+}
+
+const PHOTOS_INDEXED = 'orderPhotosIndexed';
+
+/** Fills the file → order table once for orders stored before it existed. */
+export function indexOrderPhotos(db: Db): void {
+  if (getSetting(db, PHOTOS_INDEXED)) return;
+  db.transaction(() => {
+    const photographed = PHOTO_COLUMNS.map((c) => `IFNULL(${q(c)}, '') <> ''`).join(' OR ');
+    for (const { id } of db.prepare(`SELECT id FROM orders WHERE ${photographed}`).all() as { id: string }[]) {
+      syncOrderPhotos(db, id);
+    }
+    putSetting(db, PHOTOS_INDEXED, '1');
+  })();
 }
 
 export function updateOrder(db: Db, id: string, changes: Row, nowMs: number): void {
@@ -123,6 +152,7 @@ export function updateOrder(db: Db, id: string, changes: Row, nowMs: number): vo
   }
   sets.push('updateMs = @__ms');
   db.prepare(`UPDATE orders SET ${sets.join(', ')} WHERE id = @__id`).run(params);
+  if (PHOTO_COLUMNS.some((c) => c in changes)) syncOrderPhotos(db, id);
 }
 
 /** A finished order sent again as a new one: its content, the given changes, a new id and number. */
@@ -203,9 +233,12 @@ export function countFinishedForDriver(db: Db, driverId: unknown): void {
 
 /** Whether the file is a photo (the shipper's cargo photos, the driver's) of one of the user's orders. */
 export function isOrderPhotoOf(db: Db, userId: number, fileId: string): boolean {
-  const listed = (column: string) => `instr(',' || IFNULL(${column}, '') || ',', ',' || @fileId || ',') > 0`;
-  const columns = ['billImages', 'loadingImage', 'unloadImage', 'otherServicesImages'].map(listed).join(' OR ');
-  return db.prepare(`SELECT 1 FROM orders WHERE userId = @userId AND (${columns}) LIMIT 1`).get({ userId, fileId }) !== undefined;
+  return (
+    db
+      // the file's few orders first (CROSS JOIN keeps that order), not the user's many
+      .prepare('SELECT 1 FROM order_photo p CROSS JOIN orders o ON o.id = p.orderId WHERE p.fileId = ? AND o.userId = ? LIMIT 1')
+      .get(fileId, userId) !== undefined
+  );
 }
 
 /** Whether the file is the avatar of a driver who quoted on or carries one of the user's orders. */
@@ -241,10 +274,12 @@ export function driverServesUser(db: Db, userId: number, driverId: number): bool
   return Boolean(
     db
       .prepare(
-        `SELECT 1 FROM orders o WHERE o.userId = ? AND (o.driverId = ?
-           OR EXISTS (SELECT 1 FROM dicker d WHERE d.orderId = o.id AND d.driverId = ?)) LIMIT 1`,
+        `SELECT 1 FROM orders WHERE driverId = ? AND userId = ?
+         UNION ALL
+         SELECT 1 FROM dicker d JOIN orders o ON o.id = d.orderId WHERE d.driverId = ? AND o.userId = ?
+         LIMIT 1`,
       )
-      .get(userId, driverId, driverId),
+      .get(driverId, userId, driverId, userId),
   );
 }
 

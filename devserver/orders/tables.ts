@@ -12,8 +12,21 @@ CREATE TABLE IF NOT EXISTS orders (
   delFlag INTEGER NOT NULL DEFAULT 0,
   updateMs INTEGER NOT NULL DEFAULT 0
 );
-CREATE INDEX IF NOT EXISTS orders_user_status ON orders (userId, status, delFlag);
+-- the order lists, newest first, in one state or in all, read straight off an index (no sort)
+DROP INDEX IF EXISTS orders_user_status;
+CREATE INDEX IF NOT EXISTS orders_user_state_time ON orders (userId, delFlag, status, createTime DESC, id DESC);
+CREATE INDEX IF NOT EXISTS orders_user_time ON orders (userId, delFlag, createTime DESC, id DESC);
+-- whether a driver carries one of a shipper's orders
+CREATE INDEX IF NOT EXISTS orders_driver_user ON orders (driverId, userId);
 CREATE UNIQUE INDEX IF NOT EXISTS orders_sn ON orders (orderSn);
+
+-- every stored file an order lists as a photo (cargo, loading, unloading, receipt), by file
+CREATE TABLE IF NOT EXISTS order_photo (
+  fileId TEXT NOT NULL,
+  orderId TEXT NOT NULL,
+  PRIMARY KEY (fileId, orderId)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS order_photo_order ON order_photo (orderId);
 
 CREATE TABLE IF NOT EXISTS order_id_reservation (
   id TEXT PRIMARY KEY,
@@ -50,6 +63,7 @@ CREATE TABLE IF NOT EXISTS dicker (
   updateMs INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS dicker_order ON dicker (orderId);
+CREATE INDEX IF NOT EXISTS dicker_driver_order ON dicker (driverId, orderId);
 
 CREATE TABLE IF NOT EXISTS pass_address (
   id INTEGER PRIMARY KEY AUTOINCREMENT,

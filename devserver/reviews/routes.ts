@@ -18,6 +18,10 @@ export const reviewRoutes: FastifyPluginAsync<DomainOptions> = async (app, { ctx
     const orderId = String(b.orderId);
     const content = b.reviewContent.trim();
     if (!content) throw new ApiError('请输入评价内容');
+    // eslint-disable-next-line no-control-regex
+    if (/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/.test(content)) throw new ApiError('参数错误：reviewContent格式不正确', 400);
+    // the stars are 1 to 5: a review without stars says nothing of the driver
+    if (b.rating < 1 || b.rating > 5) throw new ApiError('参数错误：rating超出范围', 400);
     const images = (b.imageUrls ?? '')
       .split(',')
       .map((s) => s.trim())

@@ -6,13 +6,14 @@ import { ApiError, ok, rowsOf } from '../../envelope';
 import { PassAddressBatch, PassAddressQuery } from '../../schema/orders';
 import { getOrderRow, holdsOrderId, saveStops, stopsOfOrder, type StopInput } from '../store';
 import { MSG_NO_ORDER } from '../own';
+import { hasControl, MSG_FORMAT } from '../values';
 
 /** A coordinate as the app sends it (number or numeric text); empty is no point. */
 function coordinate(v: unknown, name: string, limit: number): number | null {
   if (v === undefined || v === null || v === '') return null;
   const text = typeof v === 'number' ? String(v) : String(v).trim();
   const n = /^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(text) ? Number(text) : NaN;
-  if (!Number.isFinite(n)) throw new ApiError(`参数格式错误：${name}`, 400);
+  if (!Number.isFinite(n)) throw new ApiError(MSG_FORMAT(name), 400);
   if (Math.abs(n) > limit) throw new ApiError(`参数错误：${name}超出范围`, 400);
   return n;
 }
@@ -34,6 +35,7 @@ export const stopRoutes: FastifyPluginAsync<DomainOptions> = async (app, { ctx }
         if (order ? Number(order.userId) !== userId : !holdsOrderId(db, userId, orderId, now)) throw new ApiError(MSG_NO_ORDER);
         const routeAddress = String(s.routeAddress ?? '');
         if (routeAddress.length > 300) throw new ApiError('参数错误：routeAddress不能超过300个字符', 400);
+        if (hasControl(routeAddress)) throw new ApiError(MSG_FORMAT('routeAddress'), 400);
         stops.push({ orderId, type: Number(s.type), lng: coordinate(s.lng, 'lng', 180), lat: coordinate(s.lat, 'lat', 90), routeAddress });
       }
       saveStops(db, userId, stops, now);
