@@ -2,7 +2,10 @@
 // answered with a broken gateway, a reset, no answer, a body that is not what it should be, or a
 // 401 burst. After each: no error, no warning, nothing left busy, the screen still there and a
 // second try working.
-import type { Page } from '@playwright/test';
+// The page runs on Playwright's clock, so the app's own timers (its request time-out, toasts, what
+// it does a few seconds after an answer) are run ahead instead of waited out.
+import type { Page, Response } from '@playwright/test';
+import { REQUEST_TIMEOUT_MS } from './env';
 import { DEMO, apiSession, expect, seedStore, shot, shownScreen, test } from './support';
 import {
   LOGIN_SCREEN,
@@ -18,11 +21,18 @@ import {
   visibleBusy,
   writeTally,
   type FaultKind,
+  type Injection,
   type Tally,
 } from './faults';
 
-/** After the answer, this long for busy indicators to go. */
+/** After the answer, this long on the app's clock for busy indicators to go. */
 const SETTLE_AFTER_ANSWER_MS = 3000;
+/** Real time for what the app's timers set off (a fade, a request) to finish. */
+const AFTER_TIMERS_MS = 1000;
+/** Quiet this long before a screen's requests count as all sent, when finding them. */
+const DISCOVERY_QUIET_MS = 600;
+/** Longest real wait for a screen to send the faulted request. */
+const SEND_WITHIN_MS = 20_000;
 /** A screen's requests beyond this many are left to the screens that make them first. */
 const TARGETS_PER_SCREEN = 3;
 
@@ -85,8 +95,22 @@ async function restoreSession(page: Page, session: Record<string, unknown>): Pro
   }, session);
 }
 
+/**
+ * Waits for the fault's first answer. A request left unanswered is given up by the app's own
+ * time-out, run ahead on the page's clock once the request is held.
+ */
+async function answeredIn(page: Page, fault: Injection, kind: FaultKind): Promise<boolean> {
+  const within = (p: Promise<unknown>) =>
+    Promise.race([p.then(() => true), page.waitForTimeout(SEND_WITHIN_MS).then(() => false)]);
+  if (kind === 'no answer') {
+    if (!(await within(fault.sent))) return false;
+    await page.clock.fastForward(REQUEST_TIMEOUT_MS);
+  }
+  return within(fault.answered);
+}
+
 /** A retry's answer: the platform's code 200, or the map service's status "1". */
-async function accepted(res: import('@playwright/test').Response): Promise<boolean> {
+async function accepted(res: Response): Promise<boolean> {
   if (res.status() !== 200) return false;
   const body: unknown = await res.json().catch(() => null);
   const b = body as { code?: unknown; status?: unknown; info?: unknown } | null;
@@ -111,9 +135,16 @@ class FaultRun {
   /** The checks once the answer is in: nothing broken, nothing busy, at most one login screen. */
   async afterAnswer(label: string, ...expectPaths: string[]): Promise<string> {
     const { page } = this;
-    await page.waitForTimeout(SETTLE_AFTER_ANSWER_MS);
+    // what the answer sets off first, then three seconds on the app's clock and what they set off
+    await settle(page);
+    await page.clock.runFor(SETTLE_AFTER_ANSWER_MS);
+    await settle(page);
+    const busy = await expect
+      .poll(() => visibleBusy(page), { timeout: AFTER_TIMERS_MS })
+      .toEqual([])
+      .then(() => [])
+      .catch(() => visibleBusy(page));
     for (const p of this.watch.take()) this.fail(label, p);
-    const busy = await visibleBusy(page);
     if (busy.length) this.fail(label, `still busy 3 s after the answer (${busy.join(', ')})`);
     const logins = await loginScreens(page);
     if (logins > 1) this.fail(label, `${logins} login screens`);
@@ -135,6 +166,7 @@ for (const c of SCREENS) {
     const run = new FaultRun(page, watch, c.name, path);
     const session = await apiSession(DEMO.normal);
     await seedStore(page, session);
+    await page.clock.install();
     try {
       // The screen's own requests: what it sends, less what the home tab beneath it sends.
       const beneath =
@@ -142,14 +174,14 @@ for (const c of SCREENS) {
           ? await requestsDuring(page, async () => {
               await page.goto('/');
               await expect(shownScreen(page)).toHaveAttribute('data-screen', 'pages/home/home');
-              await settle(page);
+              await settle(page, DISCOVERY_QUIET_MS);
             })
           : [];
       await prepare(page, c);
       const sent = await requestsDuring(page, async () => {
         await openScreen(page, c);
         await expect(shownScreen(page)).toHaveAttribute('data-screen', path);
-        await settle(page);
+        await settle(page, DISCOVERY_QUIET_MS);
       });
       const targets = sent.filter((t) => !beneath.includes(t)).slice(0, TARGETS_PER_SCREEN);
       expect(targets, `${c.name} sends no request of its own`).not.toEqual([]);
@@ -160,8 +192,7 @@ for (const c of SCREENS) {
         await prepare(page, c);
         const fault = await inject(page, target, kind);
         await openScreen(page, c);
-        const answered = await Promise.race([fault.answered, page.waitForTimeout(20_000).then(() => false)]);
-        if (!answered) {
+        if (!(await answeredIn(page, fault, kind))) {
           run.fail(label, 'the screen did not send the request');
           await fault.remove();
           return;
@@ -173,14 +204,21 @@ for (const c of SCREENS) {
 
         // The retry: the screen opened again gets its answers and settles.
         if (kind === 'code 401') await restoreSession(page, session);
-        // The faulted page's later requests must not pass for the retry's answers: leave it for a
-        // picture of the app's own origin (its store stays reachable).
-        await page.goto('/static/image/car.gif');
-        await prepare(page, c);
-        const again = (target === '*' ? targets : [target]).map((t) =>
-          page.waitForResponse((r) => matchesTarget(r.url(), t), { timeout: 15_000 }).catch(() => null),
-        );
-        await openScreen(page, c);
+        // Only answers of the new page count: the faulted page's later requests end with it, so
+        // the watch starts once the next page has replaced it.
+        const retryAnswers = () =>
+          (target === '*' ? targets : [target]).map((t) =>
+            page.waitForResponse((r) => matchesTarget(r.url(), t), { timeout: 15_000 }).catch(() => null),
+          );
+        let again: Promise<Response | null>[];
+        if (c.tab === undefined) {
+          await page.goto(c.url, { waitUntil: 'commit' });
+          again = retryAnswers();
+        } else {
+          await prepare(page, c);
+          again = retryAnswers();
+          await openScreen(page, c);
+        }
         for (const [i, res] of (await Promise.all(again)).entries()) {
           const t = target === '*' ? targets[i]! : target;
           if (!res || !(await accepted(res))) run.fail(label, `retry: ${t} not answered`);
@@ -217,6 +255,7 @@ for (const target of ['/dev-api/loginCli', '/dev-api/getInfo']) {
     const phone = screen.getByPlaceholder('请输入手机号/用户名');
     const password = screen.getByPlaceholder('请输入密码');
     const tick = screen.getByRole('checkbox', { name: '同意协议' });
+    await page.clock.install();
     await page.goto('/');
     try {
       for (const kind of [...REQUEST_FAULTS, 'code 401' as const]) {
@@ -230,8 +269,7 @@ for (const target of ['/dev-api/loginCli', '/dev-api/getInfo']) {
         watch.take();
         const fault = await inject(page, target, kind);
         await screen.getByRole('button', { name: '登录' }).click();
-        const answered = await Promise.race([fault.answered, page.waitForTimeout(20_000).then(() => false)]);
-        if (!answered) {
+        if (!(await answeredIn(page, fault, kind))) {
           run.fail(label, 'the login did not send the request');
           await fault.remove();
           continue;
@@ -267,13 +305,14 @@ test('faults on the point picker search: the typed search and contact kept, the 
   const name = screen.getByPlaceholder('姓名');
   const phone = screen.getByPlaceholder('手机号');
   await seedStore(page, { ...(await apiSession(DEMO.normal)), startPoint: [108.9405, 34.3712] });
+  await page.clock.install();
   try {
     await page.goto('/pages/home/mapPointSelection?id=1&name=2&status=2');
     await expect(screen).toHaveAttribute('data-screen', path);
-    await settle(page);
+    await settle(page, DISCOVERY_QUIET_MS);
     const found = await requestsDuring(page, async () => {
       await search.fill('西安北站');
-      await settle(page);
+      await settle(page, DISCOVERY_QUIET_MS);
     });
     const target = found.find((t) => t.includes('placesearch') || t.includes('/place/'));
     expect(target, `the search sends ${found.join(', ')}`).toBeTruthy();
@@ -284,8 +323,7 @@ test('faults on the point picker search: the typed search and contact kept, the 
       watch.take();
       const fault = await inject(page, target!, kind);
       await search.fill('北站');
-      const answered = await Promise.race([fault.answered, page.waitForTimeout(20_000).then(() => false)]);
-      if (!answered) {
+      if (!(await answeredIn(page, fault, kind))) {
         run.fail(label, 'the search was not sent');
         await fault.remove();
         continue;

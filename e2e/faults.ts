@@ -97,7 +97,7 @@ export async function requestsDuring(page: Page, during: () => Promise<void>): P
 }
 
 /** Waits until no platform request has been under way for `quietMs`. */
-export async function settle(page: Page, quietMs = 600, maxMs = 10_000): Promise<void> {
+export async function settle(page: Page, quietMs = 300, maxMs = 10_000): Promise<void> {
   let open = 0;
   let last = Date.now();
   const up = (r: Request) => {
@@ -124,6 +124,8 @@ export async function settle(page: Page, quietMs = 600, maxMs = 10_000): Promise
 }
 
 export interface Injection {
+  /** Resolves when the first faulted request has reached the fault. */
+  sent: Promise<void>;
   /** Resolves when the first faulted request has had its answer (or, left unanswered, was given up). */
   answered: Promise<boolean>;
   /** How many requests the fault took. */
@@ -137,6 +139,8 @@ export async function inject(page: Page, target: string, kind: FaultKind): Promi
   const held: Route[] = [];
   let hits = 0;
   let done: (v: boolean) => void = () => undefined;
+  let reached: () => void = () => undefined;
+  const sent = new Promise<void>((r) => (reached = r));
   const answered = new Promise<boolean>((r) => (done = r));
   const predicate = (url: URL) => matchesTarget(url.href, target);
   const onFailed = (r: Request) => {
@@ -146,6 +150,7 @@ export async function inject(page: Page, target: string, kind: FaultKind): Promi
   const handler = async (route: Route) => {
     if (route.request().resourceType() !== 'fetch' && route.request().resourceType() !== 'xhr') return route.fallback();
     hits += 1;
+    reached();
     try {
       await answer(route, kind, held);
     } catch {
@@ -155,6 +160,7 @@ export async function inject(page: Page, target: string, kind: FaultKind): Promi
   };
   await page.route(predicate, handler);
   return {
+    sent,
     answered,
     hits: () => hits,
     remove: async () => {
