@@ -149,6 +149,30 @@ export async function placeOrder(api: Api, order: Record<string, unknown>): Prom
   return id;
 }
 
+/**
+ * Places an order of the shipper's as order confirmation does: the whole record of
+ * `confirmedOrder`, with `cargoName` and the flow's own `fields` over it; answers its id.
+ */
+export function placeCargo(session: Session, cargoName: string, price: number, fields: Record<string, unknown> = {}): Promise<string> {
+  return placeOrder(apiOf(session), confirmedOrder(userIdOf(session), price, { cargoName, ...fields }));
+}
+
+export type OrderStep = 'quote' | 'accept' | 'load' | 'unload' | 'cancel';
+
+/** Takes an order of the shipper's through the simulator's steps (a quote by driver 101) or cancels it. */
+export async function advance(session: Session, id: string, steps: OrderStep[]): Promise<void> {
+  for (const step of steps) {
+    const r =
+      step === 'cancel'
+        ? await apiOf(session)('/order/order', { method: 'PUT', body: JSON.stringify({ id, status: -1 }) })
+        : await platformJson(`/dev/sim/${step}`, {
+            method: 'POST',
+            body: JSON.stringify(step === 'quote' ? { orderId: id, driverId: 101, amount: 1200 } : { orderId: id }),
+          });
+    expect(r.code, `${step}: ${String(r.msg)}`).toBe(200);
+  }
+}
+
 /** The order as the platform holds it now. */
 export async function orderOf(api: Api, id: string): Promise<Record<string, unknown>> {
   const r = await api(`/order/order/${id}`);
