@@ -18,6 +18,7 @@ import {
   requestsDuring,
   settle,
   shownPath,
+  traffic,
   visibleBusy,
   writeTally,
   type FaultKind,
@@ -27,6 +28,8 @@ import {
 
 /** After the answer, this long on the app's clock for busy indicators to go. */
 const SETTLE_AFTER_ANSWER_MS = 3000;
+/** Quiet this long once the clock has run: a request its timers send is seen well within it. */
+const TIMERS_QUIET_MS = 60;
 /** Real time for what the app's timers set off (a fade, a request) to finish. */
 const AFTER_TIMERS_MS = 1000;
 /** Quiet this long before a screen's requests count as all sent, when finding them. */
@@ -138,9 +141,9 @@ class FaultRun {
     // what the answer sets off first, then three seconds on the app's clock and what they set off
     await settle(page);
     await page.clock.runFor(SETTLE_AFTER_ANSWER_MS);
-    await settle(page);
+    await settle(page, TIMERS_QUIET_MS);
     const busy = await expect
-      .poll(() => visibleBusy(page), { timeout: AFTER_TIMERS_MS })
+      .poll(() => visibleBusy(page), { timeout: AFTER_TIMERS_MS, intervals: [50] })
       .toEqual([])
       .then(() => [])
       .catch(() => visibleBusy(page));
@@ -167,6 +170,7 @@ for (const c of SCREENS) {
     const session = await apiSession(DEMO.normal);
     await seedStore(page, session);
     await page.clock.install();
+    traffic(page);
     try {
       // The screen's own requests: what it sends, less what the home tab beneath it sends.
       const beneath =
@@ -227,7 +231,7 @@ for (const c of SCREENS) {
           .toHaveAttribute('data-screen', path)
           .catch(async () => run.fail(label, `retry: shows ${await shownPath(page)}`));
         await expect
-          .poll(() => visibleBusy(page), { timeout: SETTLE_AFTER_ANSWER_MS + 2000 })
+          .poll(() => visibleBusy(page), { timeout: SETTLE_AFTER_ANSWER_MS + 2000, intervals: [50] })
           .toEqual([])
           .catch(async () => run.fail(label, `retry: still busy (${(await visibleBusy(page)).join(', ')})`));
         for (const p of watch.take()) run.fail(`${label}, retry`, p);
@@ -256,6 +260,7 @@ for (const target of ['/dev-api/loginCli', '/dev-api/getInfo']) {
     const password = screen.getByPlaceholder('请输入密码');
     const tick = screen.getByRole('checkbox', { name: '同意协议' });
     await page.clock.install();
+    traffic(page);
     await page.goto('/');
     try {
       for (const kind of [...REQUEST_FAULTS, 'code 401' as const]) {
@@ -306,6 +311,7 @@ test('faults on the point picker search: the typed search and contact kept, the 
   const phone = screen.getByPlaceholder('手机号');
   await seedStore(page, { ...(await apiSession(DEMO.normal)), startPoint: [108.9405, 34.3712] });
   await page.clock.install();
+  traffic(page);
   try {
     await page.goto('/pages/home/mapPointSelection?id=1&name=2&status=2');
     await expect(screen).toHaveAttribute('data-screen', path);

@@ -48,6 +48,7 @@ async function answer(route: Route, kind: FaultKind, held: Route[]): Promise<voi
       return route.abort('connectionreset');
     case 'no answer':
       held.push(route);
+      traffic(route.request().frame().page()).held.add(route.request());
       return;
     case 'not JSON':
       return route.fulfill({ status: 200, contentType: 'text/html', body: '<!DOCTYPE html><html><body>系统维护中</body></html>' });
@@ -96,31 +97,52 @@ export async function requestsDuring(page: Page, during: () => Promise<void>): P
   return seen;
 }
 
-/** Waits until no platform request has been under way for `quietMs`. */
-export async function settle(page: Page, quietMs = 300, maxMs = 10_000): Promise<void> {
-  let open = 0;
-  let last = Date.now();
-  const up = (r: Request) => {
-    if (!platformPath(r.url())) return;
-    open += 1;
-    last = Date.now();
-  };
-  const down = (r: Request) => {
-    if (!platformPath(r.url())) return;
-    open = Math.max(0, open - 1);
-    last = Date.now();
-  };
-  page.on('request', up);
-  page.on('requestfinished', down);
-  page.on('requestfailed', down);
-  const start = Date.now();
-  try {
-    while (Date.now() - start < maxMs && (open > 0 || Date.now() - last < quietMs)) await page.waitForTimeout(100);
-  } finally {
-    page.off('request', up);
-    page.off('requestfinished', down);
-    page.off('requestfailed', down);
+/** A page's platform requests under way, watched from its first load on. */
+class Traffic {
+  /** Open requests with the time they were sent. */
+  private readonly open = new Map<Request, number>();
+  /** Requests a fault keeps unanswered: the app gives them up, the test does not wait for them. */
+  readonly held = new Set<Request>();
+  last = Date.now();
+
+  constructor(page: Page) {
+    page.on('request', (r) => {
+      if (!platformPath(r.url())) return;
+      this.open.set(r, Date.now());
+      this.last = Date.now();
+    });
+    const done = (r: Request) => {
+      if (!this.open.delete(r)) return;
+      this.held.delete(r);
+      this.last = Date.now();
+    };
+    page.on('requestfinished', done);
+    page.on('requestfailed', done);
   }
+
+  /** Whether a request is under way (one sent over `staleMs` ago went with a page left behind). */
+  underWay(staleMs: number): boolean {
+    const now = Date.now();
+    for (const [r, sent] of this.open) if (!this.held.has(r) && now - sent < staleMs) return true;
+    return false;
+  }
+}
+
+const traffics = new WeakMap<Page, Traffic>();
+
+/** The page's traffic; call it before the page's first load so that every request is seen. */
+export function traffic(page: Page): Traffic {
+  let t = traffics.get(page);
+  if (!t) traffics.set(page, (t = new Traffic(page)));
+  return t;
+}
+
+/** Waits until no platform request has been under way for `quietMs`, counted from the call on. */
+export async function settle(page: Page, quietMs = 150, maxMs = 10_000): Promise<void> {
+  const t = traffic(page);
+  const start = Date.now();
+  const quiet = () => Date.now() - Math.max(t.last, start) >= quietMs;
+  while (Date.now() - start < maxMs && (t.underWay(maxMs) || !quiet())) await page.waitForTimeout(25);
 }
 
 export interface Injection {
