@@ -97,7 +97,7 @@ export async function requestsDuring(page: Page, during: () => Promise<void>): P
   return seen;
 }
 
-/** A page's platform requests under way, watched from its first load on. */
+/** A page's requests to the platform under way, watched from its first load on. */
 class Traffic {
   /** Open requests with the time they were sent. */
   private readonly open = new Map<Request, number>();
@@ -107,7 +107,8 @@ class Traffic {
 
   constructor(page: Page) {
     page.on('request', (r) => {
-      if (!platformPath(r.url())) return;
+      // the app's own requests; pictures and map tiles the browser fetches for it change no state
+      if (!platformPath(r.url()) || (r.resourceType() !== 'fetch' && r.resourceType() !== 'xhr')) return;
       this.open.set(r, Date.now());
       this.last = Date.now();
     });
