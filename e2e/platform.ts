@@ -98,6 +98,8 @@ export function freight(price: number) {
 
 /** A whole order record as order confirmation posts it: 上海浦东 → 苏州吴中, 2 t / 6 m³ in one package. */
 export function confirmedOrder(userId: number, price: number, fields: Record<string, unknown> = {}): Record<string, unknown> {
+  // pick-up 60 and delivery 50 out of the price, when it covers them
+  const [pickAmount, deliveryAmount] = price > 110 ? [60, 50] : [0, 0];
   return {
     userId,
     status: 0,
@@ -130,11 +132,11 @@ export function confirmedOrder(userId: number, price: number, fields: Record<str
     loadingTimeEnd: '2026-12-25 11:59:59',
     ...SHANGHAI_TO_SUZHOU,
     ...freight(price),
-    goodsAmount: price - 110,
-    baseRateAmount: price - 110,
-    referencePrice: price - 110,
-    pickAmount: 60,
-    deliveryAmount: 50,
+    goodsAmount: price - pickAmount - deliveryAmount,
+    baseRateAmount: price - pickAmount - deliveryAmount,
+    referencePrice: price - pickAmount - deliveryAmount,
+    pickAmount,
+    deliveryAmount,
     discountFee: 0,
     preferentialPrice: 0,
     ...fields,
