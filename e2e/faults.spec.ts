@@ -4,7 +4,7 @@
 // second try working.
 // The page runs on Playwright's clock, so the app's own timers (its request time-out, toasts, what
 // it does a few seconds after an answer) are run ahead instead of waited out.
-import type { Page, Response } from '@playwright/test';
+import type { Browser, Page, Response } from '@playwright/test';
 import { REQUEST_TIMEOUT_MS } from './env';
 import { DEMO, apiSession, expect, seedStore, shot, shownScreen, test } from './support';
 import {
@@ -121,14 +121,12 @@ async function accepted(res: Response): Promise<boolean> {
 }
 
 class FaultRun {
-  readonly tally: Tally;
+  readonly watch: PageWatch;
   constructor(
     readonly page: Page,
-    readonly watch: PageWatch,
-    screen: string,
-    path: string,
+    readonly tally: Tally,
   ) {
-    this.tally = { screen, path, injected: 0, failures: [] };
+    this.watch = new PageWatch(page);
   }
 
   fail(label: string, what: string): void {
@@ -161,17 +159,34 @@ class FaultRun {
 
 test.describe.configure({ mode: 'parallel' });
 
+/** Pages that share a screen's faults at once. */
+const PAGES_PER_SCREEN = 2;
+
+/** A page of its own (own store, own session) set up as the test's page is. */
+async function pageBeside(browser: Browser): Promise<Page> {
+  const { baseURL, viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId } = test.info().project.use;
+  const context = await browser.newContext({ baseURL, viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId });
+  return context.newPage();
+}
+
+/** A signed-in page on Playwright's clock, its requests watched from its first load. */
+async function faultPage(page: Page, tally: Tally): Promise<{ run: FaultRun; session: Record<string, unknown> }> {
+  const run = new FaultRun(page, tally);
+  const session = await apiSession(DEMO.normal);
+  await seedStore(page, session);
+  await page.clock.install();
+  traffic(page);
+  return { run, session };
+}
+
 for (const c of SCREENS) {
-  test(`faults on ${c.name}`, async ({ page }) => {
+  test(`faults on ${c.name}`, async ({ page, browser }) => {
     test.setTimeout(360_000);
     const path = pathOf(c);
-    const watch = new PageWatch(page);
-    const run = new FaultRun(page, watch, c.name, path);
-    const session = await apiSession(DEMO.normal);
-    await seedStore(page, session);
-    await page.clock.install();
-    traffic(page);
+    const tally: Tally = { screen: c.name, path, injected: 0, failures: [] };
+    const beside: Page[] = [];
     try {
+      const first = await faultPage(page, tally);
       // The screen's own requests: what it sends, less what the home tab beneath it sends.
       const beneath =
         c.tab === undefined && c.url !== '/'
@@ -189,9 +204,10 @@ for (const c of SCREENS) {
       });
       const targets = sent.filter((t) => !beneath.includes(t)).slice(0, TARGETS_PER_SCREEN);
       expect(targets, `${c.name} sends no request of its own`).not.toEqual([]);
-      watch.take();
+      first.run.watch.take();
 
-      const once = async (target: string, kind: FaultKind) => {
+      const once = async ({ run, session }: { run: FaultRun; session: Record<string, unknown> }, target: string, kind: FaultKind) => {
+        const { page, watch } = run;
         const label = `${c.name}, ${kind} on ${target === '*' ? 'every request' : target}`;
         await prepare(page, c);
         const fault = await inject(page, target, kind);
@@ -237,12 +253,27 @@ for (const c of SCREENS) {
         for (const p of watch.take()) run.fail(`${label}, retry`, p);
       };
 
-      for (const target of targets) for (const kind of REQUEST_FAULTS) await once(target, kind);
-      await once('*', 'code 401');
+      const faults: [string, FaultKind][] = [
+        ...targets.flatMap((t) => REQUEST_FAULTS.map((k): [string, FaultKind] => [t, k])),
+        ['*', 'code 401'],
+      ];
+      // Each page takes the next fault when it is done with one; every page keeps its own store
+      // and session, so a 401 burst on one ends no other's.
+      const pages = [first];
+      for (let i = 1; i < PAGES_PER_SCREEN; i++) {
+        beside.push(await pageBeside(browser));
+        pages.push(await faultPage(beside.at(-1)!, tally));
+      }
+      await Promise.all(
+        pages.map(async (p) => {
+          for (let next = faults.shift(); next; next = faults.shift()) await once(p, ...next);
+        }),
+      );
     } finally {
-      writeTally(run.tally);
+      writeTally(tally);
+      for (const p of beside) await p.context().close();
     }
-    expect(run.tally.failures).toEqual([]);
+    expect(tally.failures).toEqual([]);
   });
 }
 
@@ -253,8 +284,8 @@ const HOME = 'pages/home/home';
 for (const target of ['/dev-api/loginCli', '/dev-api/getInfo']) {
   test(`faults on the login, ${target}: typed fields kept, one login screen, a second tap signs in`, async ({ page }) => {
     test.setTimeout(300_000);
-    const watch = new PageWatch(page);
-    const run = new FaultRun(page, watch, `login ${target}`, LOGIN_SCREEN);
+    const run = new FaultRun(page, { screen: `login ${target}`, path: LOGIN_SCREEN, injected: 0, failures: [] });
+    const { watch } = run;
     const screen = shownScreen(page);
     const phone = screen.getByPlaceholder('请输入手机号/用户名');
     const password = screen.getByPlaceholder('请输入密码');
@@ -303,8 +334,8 @@ for (const target of ['/dev-api/loginCli', '/dev-api/getInfo']) {
 test('faults on the point picker search: the typed search and contact kept, the next search answers', async ({ page }) => {
   test.setTimeout(240_000);
   const path = 'pages/home/mapPointSelection';
-  const watch = new PageWatch(page);
-  const run = new FaultRun(page, watch, 'point picker search', path);
+  const run = new FaultRun(page, { screen: 'point picker search', path, injected: 0, failures: [] });
+  const { watch } = run;
   const screen = shownScreen(page);
   const search = screen.getByPlaceholder('搜索您装货位置');
   const name = screen.getByPlaceholder('姓名');
