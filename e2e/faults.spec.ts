@@ -10,7 +10,7 @@ import { DEMO, apiSession, expect, seedStore, shot, shownScreen, test } from './
 import {
   LOGIN_SCREEN,
   PageWatch,
-  REQUEST_FAULTS,
+  requestFaults,
   inject,
   longestText,
   loginScreens,
@@ -254,7 +254,7 @@ for (const c of SCREENS) {
       };
 
       const faults: [string, FaultKind][] = [
-        ...targets.flatMap((t) => REQUEST_FAULTS.map((k): [string, FaultKind] => [t, k])),
+        ...targets.flatMap((t, n) => requestFaults(n).map((k): [string, FaultKind] => [t, k])),
         ['*', 'code 401'],
       ];
       // Each page takes the next fault when it is done with one; every page keeps its own store
@@ -281,7 +281,7 @@ const HOME = 'pages/home/home';
 
 // "/getInfo" refused by the platform still signs in (the user record is then missing): home is a
 // sound outcome of its faults, the login with its fields kept the other.
-for (const target of ['/dev-api/loginCli', '/dev-api/getInfo']) {
+for (const [n, target] of ['/dev-api/loginCli', '/dev-api/getInfo'].entries()) {
   test(`faults on the login, ${target}: typed fields kept, one login screen, a second tap signs in`, async ({ page }) => {
     test.setTimeout(300_000);
     const run = new FaultRun(page, { screen: `login ${target}`, path: LOGIN_SCREEN, injected: 0, failures: [] });
@@ -294,7 +294,7 @@ for (const target of ['/dev-api/loginCli', '/dev-api/getInfo']) {
     traffic(page);
     await page.goto('/');
     try {
-      for (const kind of [...REQUEST_FAULTS, 'code 401' as const]) {
+      for (const kind of [...requestFaults(n), 'code 401' as const]) {
         const label = `login, ${kind} on ${target}`;
         await page.evaluate(() => localStorage.clear());
         await page.goto('/');
@@ -353,7 +353,7 @@ test('faults on the point picker search: the typed search and contact kept, the 
     });
     const target = found.find((t) => t.includes('placesearch') || t.includes('/place/'));
     expect(target, `the search sends ${found.join(', ')}`).toBeTruthy();
-    for (const kind of REQUEST_FAULTS) {
+    for (const kind of requestFaults(2)) {
       const label = `point picker search, ${kind} on ${target!}`;
       await name.fill('王五');
       await phone.fill('13900000000');

@@ -16,18 +16,16 @@ export type FaultKind =
   | '2 MB msg'
   | 'code 401';
 
-/** The faults aimed at one request; code 401 is aimed at every request at once (a burst). */
-export const REQUEST_FAULTS: FaultKind[] = [
-  'http 500',
-  'http 502',
-  'http 503',
-  'connection reset',
-  'no answer',
-  'not JSON',
-  'code 200 without data',
-  'rows not a list',
-  '2 MB msg',
-];
+const GATEWAYS: FaultKind[] = ['http 500', 'http 502', 'http 503'];
+
+/**
+ * The faults aimed at the `n`th request a screen sends (from 0); code 401 is aimed at every request
+ * at once (a burst). The app reads a broken gateway's page the same whatever its status, so each
+ * request gets one of the three, in turn, and every status is still met across a screen.
+ */
+export function requestFaults(n: number): FaultKind[] {
+  return [GATEWAYS[n % GATEWAYS.length]!, 'connection reset', 'no answer', 'not JSON', 'code 200 without data', 'rows not a list', '2 MB msg'];
+}
 
 const GATEWAY_PAGE = (status: number) =>
   `<html><head><title>${status}</title></head><body><center><h1>${status}</h1></center><hr><center>nginx</center></body></html>`;
