@@ -21,7 +21,7 @@ const GATEWAYS: FaultKind[] = ['http 500', 'http 502', 'http 503'];
 /**
  * The faults aimed at the `n`th request a screen sends (from 0); code 401 is aimed at every request
  * at once (a burst). The app reads a broken gateway's page the same whatever its status, so each
- * request gets one of the three, in turn, and every status is still met across a screen.
+ * request gets one of the three in turn: a screen's first three requests meet all of them.
  */
 export function requestFaults(n: number): FaultKind[] {
   return [GATEWAYS[n % GATEWAYS.length]!, 'connection reset', 'no answer', 'not JSON', 'code 200 without data', 'rows not a list', '2 MB msg'];
