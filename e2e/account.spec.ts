@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { freshPhone } from './platform';
+import { freshPhone, registerShipper } from './platform';
 import {
   DEMO,
   apiSession,
@@ -17,33 +17,6 @@ async function smsCode(phone: string): Promise<string> {
   const res = await platformJson(`/dev/sms?phone=${phone}`);
   expect(res.code).toBe(200);
   return String((res.data as { smsCode: string }).smsCode);
-}
-
-/** Creates an account through the API, as the registration screen would. */
-async function registerViaApi(phone: string, password: string, nickName = '测试货主'): Promise<void> {
-  expect(
-    (
-      await platformJson('/dev-api/register/code', {
-        method: 'POST',
-        body: JSON.stringify({ phonenumber: phone }),
-      })
-    ).code,
-  ).toBe(200);
-  const smsCodeText = await smsCode(phone);
-  const res = await platformJson('/dev-api/register', {
-    method: 'POST',
-    body: JSON.stringify({
-      phonenumber: phone,
-      username: phone,
-      password,
-      confirmPassword: password,
-      smsCode: smsCodeText,
-      settleType: 'NORMAL',
-      nickName,
-      isDriver: false,
-    }),
-  });
-  expect(res.code).toBe(200);
 }
 
 async function logIn(
@@ -111,33 +84,59 @@ test('the agreement links open the two legal texts', async ({ page }) => {
   await shot(page, 'account-privacy-policy-sdk');
 });
 
+/** The two forms of the register-and-retrieve screen: what opens each and what each says. */
+const CODE_FORMS = {
+  register: { entry: '快速注册', heading: '欢迎使用Korvelo', submit: '注册', done: '注册成功', shot: 'account-register' },
+  reset: { entry: '忘记密码？', heading: '找回密码', submit: '重新登录', done: '密码重置成功，请使用新密码登录', shot: 'account-reset' },
+} as const;
+
+/**
+ * Opens a code form from the login screen, fills it for `phone` with a code the platform sent and
+ * `password`, and submits it; back on the login screen. The platform sends one code per phone every
+ * SMS_INTERVAL_S seconds: `codeFrom` is when the last one went. Answers when this one went.
+ */
+async function codeForm(
+  page: Page,
+  kind: keyof typeof CODE_FORMS,
+  phone: string,
+  password: string,
+  codeFrom = 0,
+): Promise<number> {
+  const form = CODE_FORMS[kind];
+  await shownScreen(page).getByText(form.entry).click();
+  await expectScreen(page, 'pages/login/registerAndRetrieve/registerAndRetrieve');
+  const screen = shownScreen(page);
+  await expect(screen.getByRole('heading', { name: form.heading })).toBeVisible();
+  await expect(screen.getByRole('button', { name: form.submit })).toBeVisible();
+  if (kind === 'reset') await expect(screen.getByPlaceholder('请输入用户昵称')).toHaveCount(0);
+  await shot(page, form.shot);
+  if (kind === 'register') {
+    await screen.getByRole('button', { name: form.submit }).click();
+    await expect(toast(page, '请填写完整信息')).toBeVisible();
+    await screen.getByPlaceholder('请输入用户昵称').fill('浏览器货主');
+  }
+  await page.waitForTimeout(Math.max(0, codeFrom + SMS_INTERVAL_S * 1000 + 500 - Date.now()));
+  await screen.getByPlaceholder('请输入手机号').fill(phone);
+  await screen.getByText('获取验证码').click();
+  if (kind === 'register') await expect(toast(page, '验证码发送成功')).toBeVisible();
+  await expect(screen.getByText(/^\d+s后重新获取$/)).toBeVisible();
+  const sentAt = Date.now();
+  await screen.getByPlaceholder('请输入短信验证码').fill(await smsCode(phone));
+  await screen.getByPlaceholder('输入6-12位密码').fill(password);
+  await screen.getByPlaceholder('请再次输入密码').fill(password);
+  await screen.getByRole('checkbox', { name: '同意协议' }).click();
+  await shot(page, `${form.shot}-filled`);
+  await screen.getByRole('button', { name: form.submit }).click();
+  await expect(toast(page, form.done)).toBeVisible();
+  await expectScreen(page, 'pages/login/login');
+  return sentAt;
+}
+
 test('register with the SMS code, log in, reset the password, log in again', async ({ page }) => {
   test.setTimeout(150_000);
   const phone = freshPhone('139');
   await page.goto('/');
-  await shownScreen(page).getByText('快速注册').click();
-  await expectScreen(page, 'pages/login/registerAndRetrieve/registerAndRetrieve');
-  const reg = shownScreen(page);
-  await expect(reg.getByRole('heading', { name: '欢迎使用Korvelo' })).toBeVisible();
-  await shot(page, 'account-register');
-
-  await reg.getByRole('button', { name: '注册' }).click();
-  await expect(toast(page, '请填写完整信息')).toBeVisible();
-
-  await reg.getByPlaceholder('请输入用户昵称').fill('浏览器货主');
-  await reg.getByPlaceholder('请输入手机号').fill(phone);
-  await reg.getByText('获取验证码').click();
-  await expect(toast(page, '验证码发送成功')).toBeVisible();
-  await expect(reg.getByText(/^\d+s后重新获取$/)).toBeVisible();
-  const sentAt = Date.now();
-  await reg.getByPlaceholder('请输入短信验证码').fill(await smsCode(phone));
-  await reg.getByPlaceholder('输入6-12位密码').fill('first123');
-  await reg.getByPlaceholder('请再次输入密码').fill('first123');
-  await reg.getByRole('checkbox', { name: '同意协议' }).click();
-  await shot(page, 'account-register-filled');
-  await reg.getByRole('button', { name: '注册' }).click();
-  await expect(toast(page, '注册成功')).toBeVisible();
-  await expectScreen(page, 'pages/login/login');
+  const sentAt = await codeForm(page, 'register', phone, 'first123');
   await expect(shownScreen(page).getByPlaceholder('请输入手机号/用户名')).toHaveValue('');
 
   await logIn(page, phone, 'first123');
@@ -148,25 +147,7 @@ test('register with the SMS code, log in, reset the password, log in again', asy
   await page.evaluate(() => localStorage.removeItem('korvelo:token'));
   await page.goto('/');
   await expectScreen(page, 'pages/login/login');
-  await shownScreen(page).getByText('忘记密码？').click();
-  const reset = shownScreen(page);
-  await expect(reset.getByRole('heading', { name: '找回密码' })).toBeVisible();
-  await expect(reset.getByPlaceholder('请输入用户昵称')).toHaveCount(0);
-  await expect(reset.getByRole('button', { name: '重新登录' })).toBeVisible();
-  await shot(page, 'account-reset');
-  // The platform sends one code per phone every SMS_INTERVAL_S seconds.
-  await page.waitForTimeout(Math.max(0, sentAt + SMS_INTERVAL_S * 1000 + 500 - Date.now()));
-  await reset.getByPlaceholder('请输入手机号').fill(phone);
-  await reset.getByText('获取验证码').click();
-  await expect(reset.getByText(/^\d+s后重新获取$/)).toBeVisible();
-  await reset.getByPlaceholder('请输入短信验证码').fill(await smsCode(phone));
-  await reset.getByPlaceholder('输入6-12位密码').fill('second456');
-  await reset.getByPlaceholder('请再次输入密码').fill('second456');
-  await reset.getByRole('checkbox', { name: '同意协议' }).click();
-  await shot(page, 'account-reset-filled');
-  await reset.getByRole('button', { name: '重新登录' }).click();
-  await expect(toast(page, '密码重置成功，请使用新密码登录')).toBeVisible();
-  await expectScreen(page, 'pages/login/login');
+  await codeForm(page, 'reset', phone, 'second456', sentAt);
 
   await logIn(page, phone, 'first123');
   await expect(toast(page, '用户不存在/密码错误')).toBeVisible();
@@ -235,13 +216,12 @@ test('the version update screen shows its text', async ({ page }) => {
 });
 
 test('a push sent by the platform shows a banner; a tap opens the screen it names', async ({ page }) => {
-  const phone = freshPhone('139');
-  await registerViaApi(phone, 'push1234');
+  const { username: phone, password } = await registerShipper('测试货主', '139');
   await page.goto('/');
   await expectScreen(page, 'pages/login/login');
   // The login tells the platform this installation's client id.
   await expect.poll(async () => (await readStore(page)).cid).toMatch(/^[A-Za-z0-9_-]{8,}$/);
-  await logIn(page, phone, 'push1234');
+  await logIn(page, phone, password);
   await expectScreen(page, 'pages/home/home');
   const { userId } = (await readStore(page)).userInfo as { userId: number };
 

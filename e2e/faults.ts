@@ -16,18 +16,16 @@ export type FaultKind =
   | '2 MB msg'
   | 'code 401';
 
-/** The faults aimed at one request; code 401 is aimed at every request at once (a burst). */
-export const REQUEST_FAULTS: FaultKind[] = [
-  'http 500',
-  'http 502',
-  'http 503',
-  'connection reset',
-  'no answer',
-  'not JSON',
-  'code 200 without data',
-  'rows not a list',
-  '2 MB msg',
-];
+const GATEWAYS: FaultKind[] = ['http 500', 'http 502', 'http 503'];
+
+/**
+ * The faults aimed at the `n`th request a screen sends (from 0); code 401 is aimed at every request
+ * at once (a burst). The app reads a broken gateway's page the same whatever its status, so each
+ * request gets one of the three in turn: a screen's first three requests meet all of them.
+ */
+export function requestFaults(n: number): FaultKind[] {
+  return [GATEWAYS[n % GATEWAYS.length]!, 'connection reset', 'no answer', 'not JSON', 'code 200 without data', 'rows not a list', '2 MB msg'];
+}
 
 const GATEWAY_PAGE = (status: number) =>
   `<html><head><title>${status}</title></head><body><center><h1>${status}</h1></center><hr><center>nginx</center></body></html>`;
@@ -48,6 +46,7 @@ async function answer(route: Route, kind: FaultKind, held: Route[]): Promise<voi
       return route.abort('connectionreset');
     case 'no answer':
       held.push(route);
+      traffic(route.request().frame().page()).held.add(route.request());
       return;
     case 'not JSON':
       return route.fulfill({ status: 200, contentType: 'text/html', body: '<!DOCTYPE html><html><body>系统维护中</body></html>' });
@@ -96,34 +95,58 @@ export async function requestsDuring(page: Page, during: () => Promise<void>): P
   return seen;
 }
 
-/** Waits until no platform request has been under way for `quietMs`. */
-export async function settle(page: Page, quietMs = 600, maxMs = 10_000): Promise<void> {
-  let open = 0;
-  let last = Date.now();
-  const up = (r: Request) => {
-    if (!platformPath(r.url())) return;
-    open += 1;
-    last = Date.now();
-  };
-  const down = (r: Request) => {
-    if (!platformPath(r.url())) return;
-    open = Math.max(0, open - 1);
-    last = Date.now();
-  };
-  page.on('request', up);
-  page.on('requestfinished', down);
-  page.on('requestfailed', down);
-  const start = Date.now();
-  try {
-    while (Date.now() - start < maxMs && (open > 0 || Date.now() - last < quietMs)) await page.waitForTimeout(100);
-  } finally {
-    page.off('request', up);
-    page.off('requestfinished', down);
-    page.off('requestfailed', down);
+/** A page's requests to the platform under way, watched from its first load on. */
+class Traffic {
+  /** Open requests with the time they were sent. */
+  private readonly open = new Map<Request, number>();
+  /** Requests a fault keeps unanswered: the app gives them up, the test does not wait for them. */
+  readonly held = new Set<Request>();
+  last = Date.now();
+
+  constructor(page: Page) {
+    page.on('request', (r) => {
+      // the app's own requests; pictures and map tiles the browser fetches for it change no state
+      if (!platformPath(r.url()) || (r.resourceType() !== 'fetch' && r.resourceType() !== 'xhr')) return;
+      this.open.set(r, Date.now());
+      this.last = Date.now();
+    });
+    const done = (r: Request) => {
+      if (!this.open.delete(r)) return;
+      this.held.delete(r);
+      this.last = Date.now();
+    };
+    page.on('requestfinished', done);
+    page.on('requestfailed', done);
+  }
+
+  /** Whether a request is under way (one sent over `staleMs` ago went with a page left behind). */
+  underWay(staleMs: number): boolean {
+    const now = Date.now();
+    for (const [r, sent] of this.open) if (!this.held.has(r) && now - sent < staleMs) return true;
+    return false;
   }
 }
 
+const traffics = new WeakMap<Page, Traffic>();
+
+/** The page's traffic; call it before the page's first load so that every request is seen. */
+export function traffic(page: Page): Traffic {
+  let t = traffics.get(page);
+  if (!t) traffics.set(page, (t = new Traffic(page)));
+  return t;
+}
+
+/** Waits until no platform request has been under way for `quietMs`, counted from the call on. */
+export async function settle(page: Page, quietMs = 150, maxMs = 10_000): Promise<void> {
+  const t = traffic(page);
+  const start = Date.now();
+  const quiet = () => Date.now() - Math.max(t.last, start) >= quietMs;
+  while (Date.now() - start < maxMs && (t.underWay(maxMs) || !quiet())) await page.waitForTimeout(25);
+}
+
 export interface Injection {
+  /** Resolves when the first faulted request has reached the fault. */
+  sent: Promise<void>;
   /** Resolves when the first faulted request has had its answer (or, left unanswered, was given up). */
   answered: Promise<boolean>;
   /** How many requests the fault took. */
@@ -137,6 +160,8 @@ export async function inject(page: Page, target: string, kind: FaultKind): Promi
   const held: Route[] = [];
   let hits = 0;
   let done: (v: boolean) => void = () => undefined;
+  let reached: () => void = () => undefined;
+  const sent = new Promise<void>((r) => (reached = r));
   const answered = new Promise<boolean>((r) => (done = r));
   const predicate = (url: URL) => matchesTarget(url.href, target);
   const onFailed = (r: Request) => {
@@ -146,6 +171,7 @@ export async function inject(page: Page, target: string, kind: FaultKind): Promi
   const handler = async (route: Route) => {
     if (route.request().resourceType() !== 'fetch' && route.request().resourceType() !== 'xhr') return route.fallback();
     hits += 1;
+    reached();
     try {
       await answer(route, kind, held);
     } catch {
@@ -155,6 +181,7 @@ export async function inject(page: Page, target: string, kind: FaultKind): Promi
   };
   await page.route(predicate, handler);
   return {
+    sent,
     answered,
     hits: () => hits,
     remove: async () => {

@@ -1,54 +1,23 @@
-import type { Page } from '@playwright/test';
-import { apiOf, freight, JIADING_TO_NANJING, placeOrder } from './platform';
+import { HONGQIAO, NANJING_SOUTH, pickPlace, unique } from './journey';
+import { JIADING_TO_NANJING, placeCargo } from './platform';
 import { expect, expectScreen, platformJson, readStore, shot, shownScreen, test } from './support';
 
 const auth = (token: unknown) => ({ headers: { Authorization: `Bearer ${String(token)}` } });
 
-/** Places an open order through the API (as order confirmation would) and answers its id. */
-function placeCargo(token: unknown, cargoName: string, price: number): Promise<string> {
-  return placeOrder(apiOf(token), {
-    status: 0,
-    ...JIADING_TO_NANJING,
-    cargoName,
-    ext: '纸箱',
-    weight: 2,
-    volume: 3,
-    amount: 10,
-    otherServices: 2,
-    goodsType: 1,
-    carTypeName: '厢式车',
-    memo: '轻拿轻放',
-    loadingTime: '2026-12-30 09:00:00',
-    loadingTimeEnd: '',
-    ...freight(price),
-  });
-}
+/** The open orders of this flow: 上海嘉定 → 南京江宁, 2 t / 3 m³ in ten pieces. */
+const JIADING_CARGO = {
+  ...JIADING_TO_NANJING,
+  weight: 2,
+  volume: 3,
+  amount: 10,
+  memo: '轻拿轻放',
+  loadingTime: '2026-12-30 09:00:00',
+  loadingTimeEnd: '',
+};
 
 async function simQuote(orderId: string, driverId: number, amount: number): Promise<void> {
   const r = await platformJson('/dev/sim/quote', { method: 'POST', body: JSON.stringify({ orderId, driverId, amount }) });
   if (r.code !== 200) throw new Error(`quote refused: ${String(r.msg)}`);
-}
-
-const unique = (prefix: string) => `${prefix}${Date.now() % 1_000_000}${Math.floor(Math.random() * 100)}`;
-
-/** Picks a place on the map for the section whose box reads `prompt`. */
-async function pickPlace(page: Page, prompt: string, city: string, letter: string, query: string, result: string) {
-  const home = shownScreen(page);
-  await home.getByText(prompt, { exact: true }).click();
-  await expectScreen(page, 'pages/home/mapPointSelection');
-  const screen = shownScreen(page);
-  await screen.locator('.k-picker__city').click();
-  const drawer = page.locator('.k-city');
-  await drawer.locator('.van-index-bar__index', { hasText: letter }).click();
-  await drawer.getByText(city, { exact: true }).click();
-  await expect(drawer).toBeHidden();
-  await screen.getByPlaceholder(/搜索您.货位置/).fill(query);
-  await screen.locator('.k-picker__result', { hasText: result }).first().click();
-  await expect(screen.locator('.k-picker__formatted')).toContainText(result);
-  // not into the address book: this flow is about the order form
-  await screen.getByText('保存到地址簿').click();
-  await screen.getByRole('button', { name: '确认' }).click();
-  await expectScreen(page, 'pages/home/home');
 }
 
 test('normal shipper: two points, weight and volume, the platform price, then order confirmation', async ({ page, signedIn }) => {
@@ -59,8 +28,9 @@ test('normal shipper: two points, weight and volume, the platform price, then or
   await expect(home.getByText('待接单', { exact: true }).first()).toBeVisible();
   await shot(page, 'home-start');
 
-  await pickPlace(page, '在哪里装货', '上海市', 'S', '虹桥站', '上海虹桥站');
-  await pickPlace(page, '在哪里卸货', '南京市', 'N', '南京南站', '南京南站');
+  // not into the address book: this flow is about the order form
+  await pickPlace(page, HONGQIAO, { intoBook: false, confirm: true });
+  await pickPlace(page, NANJING_SOUTH, { intoBook: false, confirm: true });
   await expect(home.locator('[data-point="loading"]')).toContainText('上海虹桥站');
   await expect(home.locator('[data-point="unloading"]')).toContainText('南京南站');
 
@@ -140,7 +110,7 @@ test('a route without a price opens the route-not-opened modal; the last points 
 test('open orders: counter-offer a quote, accept another, raise the price, save, re-send and delete the route, cancel', async ({ page, signedIn }) => {
   const session = await signedIn();
   const cargo = unique('流程货物');
-  const id = await placeCargo(session.token, cargo, 1000);
+  const id = await placeCargo(session, cargo, 1000, JIADING_CARGO);
   await simQuote(id, 101, 1200);
   await simQuote(id, 102, 1100);
   await page.goto('/');

@@ -31,19 +31,40 @@ export async function logInOnScreen(page: Page, account: { username: string; pas
   return apiSession(account);
 }
 
-/** Picks a place on the map for the home section whose box reads `prompt`. */
-export async function pickPlace(page: Page, prompt: string, city: string, letter: string, query: string, result: string) {
-  await shownScreen(page).getByText(prompt, { exact: true }).click();
+/** A place picked on the map: the home section's prompt, the city (and its index letter), the search. */
+export interface Place {
+  prompt: '在哪里装货' | '在哪里卸货';
+  city: string;
+  letter: string;
+  query: string;
+  result: string;
+}
+
+export const HONGQIAO: Place = { prompt: '在哪里装货', city: '上海市', letter: 'S', query: '虹桥站', result: '上海虹桥站' };
+export const NANJING_SOUTH: Place = { prompt: '在哪里卸货', city: '南京市', letter: 'N', query: '南京南站', result: '南京南站' };
+
+/**
+ * Picks a place on the map for the home section whose box reads `place.prompt`. `intoBook: false`
+ * unticks "保存到地址簿"; `confirm` goes back to the home tab with it, otherwise the picker stays,
+ * its map built on the place, and is answered.
+ */
+export async function pickPlace(page: Page, place: Place, opts: { intoBook?: boolean; confirm?: boolean } = {}) {
+  await shownScreen(page).getByText(place.prompt, { exact: true }).click();
   await expectScreen(page, 'pages/home/mapPointSelection');
   const screen = shownScreen(page);
   await screen.locator('.k-picker__city').click();
   const drawer = page.locator('.k-city');
-  await drawer.locator('.van-index-bar__index', { hasText: letter }).click();
-  await drawer.getByText(city, { exact: true }).click();
+  await drawer.locator('.van-index-bar__index', { hasText: place.letter }).click();
+  await drawer.getByText(place.city, { exact: true }).click();
   await expect(drawer).toBeHidden();
-  await screen.getByPlaceholder(/搜索您.货位置/).fill(query);
-  await screen.locator('.k-picker__result', { hasText: result }).first().click();
-  await expect(screen.locator('.k-picker__formatted')).toContainText(result);
+  await screen.getByPlaceholder(/搜索您.货位置/).fill(place.query);
+  await screen.locator('.k-picker__result', { hasText: place.result }).first().click();
+  await expect(screen.locator('.k-picker__formatted')).toContainText(place.result);
+  if (opts.intoBook === false) await screen.getByText('保存到地址簿').click();
+  if (opts.confirm) {
+    await confirmPlace(page);
+    return screen;
+  }
   // the map is built again on the chosen place a moment later
   await page.waitForTimeout(700);
   await expect(screen.locator('.leaflet-marker-draggable')).toHaveCount(1);
@@ -62,10 +83,10 @@ export async function confirmPlace(page: Page): Promise<void> {
  * answers the estimate box. One screenshot per step, named after `prefix`.
  */
 export async function homeEstimate(page: Page, prefix: string, quantities: string[]) {
-  await pickPlace(page, '在哪里装货', '上海市', 'S', '虹桥站', '上海虹桥站');
+  await pickPlace(page, HONGQIAO);
   await shot(page, `${prefix}-map-loading`);
   await confirmPlace(page);
-  await pickPlace(page, '在哪里卸货', '南京市', 'N', '南京南站', '南京南站');
+  await pickPlace(page, NANJING_SOUTH);
   await shot(page, `${prefix}-map-unloading`);
   await confirmPlace(page);
   const home = shownScreen(page);

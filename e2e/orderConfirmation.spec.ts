@@ -5,71 +5,38 @@ import type { Page } from '@playwright/test';
 import { join } from 'node:path';
 import { CONFIRM, cargoPopup, cargoTimeRemarks, placeAndLeave } from './confirmation';
 import { clipped, expectTarget, pageOverflow, scaleText } from './layout';
-import { apiOf, freight, JIADING_TO_NANJING, placeOrder } from './platform';
+import { HONGQIAO, NANJING_SOUTH, pickPlace, unique } from './journey';
+import { apiOf, JIADING_TO_NANJING, orderOf, placeCargo } from './platform';
 import { DEMO, apiSession, expect, expectScreen, platformJson, readStore, seedStore, shot, shownScreen, test } from './support';
 
 const PNG = join(import.meta.dirname, '..', 'public', 'static', 'image', 'ava-nan.png');
 
 const auth = (token: unknown) => ({ headers: { Authorization: `Bearer ${String(token)}` } });
-const unique = (prefix: string) => `${prefix}${Date.now() % 1_000_000}${Math.floor(Math.random() * 100)}`;
 
 type Order = Record<string, unknown>;
 
-async function readOrder(token: unknown, id: string): Promise<Order> {
-  const r = await platformJson(`/dev-api/order/order/${id}`, auth(token));
-  if (r.code !== 200) throw new Error(`order ${id}: ${String(r.msg)}`);
-  return r.data as Order;
-}
+const readOrder = (token: unknown, id: string): Promise<Order> => orderOf(apiOf(token), id);
 
-/** Places an open order through the API, as this screen would, and answers its id. */
-function placeByApi(token: unknown, cargoName: string): Promise<string> {
-  return placeOrder(apiOf(token), {
-    status: 0,
-    ...JIADING_TO_NANJING,
-    consignee: '王五',
-    phone: '13700000003',
-    cargoName,
-    ext: '纸箱',
-    weight: 2,
-    volume: 3,
-    amount: 1,
-    lwh: JSON.stringify([{ id: 0, long: '', wide: '', height: '', singletonWeight: '2', singletonVolume: '3', packagesNumber: 1, weightVal: 2, volumeVal: 3 }]),
-    otherServices: 2,
-    goodsType: 1,
-    carType: '3',
-    carTypeName: '厢式车',
-    vehicleInfo: '厢式车',
-    memo: '轻拿轻放',
-    loadingTime: '2026-12-30 09:00:00',
-    loadingTimeEnd: '',
-    ...freight(1000),
-  });
-}
-
-/** Picks a place on the map for the section whose box reads `prompt`. */
-async function pickPlace(page: Page, prompt: string, city: string, letter: string, query: string, result: string) {
-  await shownScreen(page).getByText(prompt, { exact: true }).click();
-  await expectScreen(page, 'pages/home/mapPointSelection');
-  const screen = shownScreen(page);
-  await screen.locator('.k-picker__city').click();
-  const drawer = page.locator('.k-city');
-  await drawer.locator('.van-index-bar__index', { hasText: letter }).click();
-  await drawer.getByText(city, { exact: true }).click();
-  await expect(drawer).toBeHidden();
-  await screen.getByPlaceholder(/搜索您.货位置/).fill(query);
-  await screen.locator('.k-picker__result', { hasText: result }).first().click();
-  await expect(screen.locator('.k-picker__formatted')).toContainText(result);
-  await screen.getByText('保存到地址簿').click();
-  await screen.getByRole('button', { name: '确认' }).click();
-  await expectScreen(page, 'pages/home/home');
-}
+/** The open orders of this flow: 上海嘉定 → 南京江宁 for 王五, 2 t / 3 m³ in one package. */
+const JIADING_CARGO = {
+  ...JIADING_TO_NANJING,
+  consignee: '王五',
+  phone: '13700000003',
+  weight: 2,
+  volume: 3,
+  amount: 1,
+  lwh: JSON.stringify([{ id: 0, long: '', wide: '', height: '', singletonWeight: '2', singletonVolume: '3', packagesNumber: 1, weightVal: 2, volumeVal: 3 }]),
+  memo: '轻拿轻放',
+  loadingTime: '2026-12-30 09:00:00',
+  loadingTimeEnd: '',
+};
 
 /** The home form filled with two points and the quantities, handed over to order confirmation. */
 async function fromHomeForm(page: Page, quantities: string[]): Promise<void> {
   await page.goto('/');
   await expectScreen(page, 'pages/home/home');
-  await pickPlace(page, '在哪里装货', '上海市', 'S', '虹桥站', '上海虹桥站');
-  await pickPlace(page, '在哪里卸货', '南京市', 'N', '南京南站', '南京南站');
+  await pickPlace(page, HONGQIAO, { intoBook: false, confirm: true });
+  await pickPlace(page, NANJING_SOUTH, { intoBook: false, confirm: true });
   const home = shownScreen(page);
   const priced = page.waitForResponse((r) => r.url().includes('/order/price/estimate'));
   await home.getByPlaceholder('货物重量').fill(quantities[0]!);
@@ -193,7 +160,7 @@ test('new order: cargo with two models and a photo, "全天可装", remarks from
 test('edit an open order from the home list: the changed cargo name is saved under the same id', async ({ page, signedIn }) => {
   const session = await signedIn();
   const before = unique('编辑前');
-  const id = await placeByApi(session.token, before);
+  const id = await placeCargo(session, before, 1000, JIADING_CARGO);
   await page.goto('/');
   await expectScreen(page, 'pages/home/home');
   const card = shownScreen(page).locator(`[data-order="${id}"]`);
@@ -227,7 +194,7 @@ test('edit an open order from the home list: the changed cargo name is saved und
 test('send again from a frequent route under a fresh id, and place a cancelled order anew', async ({ page, signedIn }) => {
   const session = await signedIn();
   const cargoName = unique('常发');
-  const id = await placeByApi(session.token, cargoName);
+  const id = await placeCargo(session, cargoName, 1000, JIADING_CARGO);
   expect((await platformJson(`/dev-api/common/route/commonRoute/${id}`, auth(session.token))).code).toBe(200);
 
   await page.goto('/');

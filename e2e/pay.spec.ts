@@ -1,7 +1,8 @@
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { clipped, expectTarget, pageOverflow, scaleText } from './layout';
-import { apiOf, freight, freshShipper, orderOf as orderOnPlatform, placeOrder } from './platform';
+import { advance, apiOf, freshShipper, orderOf as orderOnPlatform, placeCargo, type Session } from './platform';
+import { unique } from './journey';
 import { expect, expectScreen, platformJson, seedStore, shot, shownScreen, test } from './support';
 
 const PICTURE = join(import.meta.dirname, '..', 'public', 'static', 'image', 'car.gif');
@@ -11,7 +12,7 @@ const auth = (token: unknown) => ({ headers: { Authorization: `Bearer ${String(t
  * A new shipper settling per order, signed in: the flows' orders, payments, notices and reviews
  * stay out of the demo accounts that other flows read.
  */
-async function freshPayer(page: Page): Promise<Record<string, unknown>> {
+async function freshPayer(page: Page): Promise<Session> {
   const session = await freshShipper('付款货主', '136');
   await seedStore(page, session);
   return session;
@@ -19,42 +20,35 @@ async function freshPayer(page: Page): Promise<Record<string, unknown>> {
 
 type Order = Record<string, unknown> & { id: string; orderSn: string; status: string; totalFee: number; isAssess: string };
 
+/** The orders of this flow: 上海嘉定 → 昆山花桥, ten sized pieces, 2 t / 3 m³ in all. */
+const KUNSHAN_CARGO = {
+  departurePlace: '上海市',
+  departurePlaceTwo: '嘉定区',
+  departureAddress: '嘉定新城',
+  lat: 31.38,
+  lng: 121.25,
+  destinationPlace: '苏州市',
+  destinationPlaceTwo: '昆山市',
+  destinationAddress: '花桥镇',
+  destinationLat: 31.3,
+  destinationLng: 121.08,
+  distance: 40.5,
+  weight: 2,
+  volume: 3,
+  amount: 10,
+  lwh: JSON.stringify([
+    { id: 0, long: '1.2', wide: '1', height: '0.8', singletonWeight: '0.2', singletonVolume: 0.96, packagesNumber: '10', weightVal: 2, volumeVal: 3 },
+  ]),
+  loadingTime: '2026-12-30 09:00:00',
+  loadingTimeEnd: '',
+};
+
 /** A delivered order of the signed-in shipper: placed through the API, then carried and unloaded by the simulator. */
-async function deliveredOrder(token: unknown, cargoName: string): Promise<Order> {
+async function deliveredOrder(session: Session, cargoName: string): Promise<Order> {
   const price = 900 + Math.floor(Math.random() * 100);
-  const id = await placeOrder(apiOf(token), {
-    status: 0,
-    departurePlace: '上海市',
-    departurePlaceTwo: '嘉定区',
-    departureAddress: '嘉定新城',
-    lat: 31.38,
-    lng: 121.25,
-    destinationPlace: '苏州市',
-    destinationPlaceTwo: '昆山市',
-    destinationAddress: '花桥镇',
-    destinationLat: 31.3,
-    destinationLng: 121.08,
-    distance: 40.5,
-    cargoName,
-    ext: '纸箱',
-    weight: 2,
-    volume: 3,
-    amount: 10,
-    otherServices: 2,
-    goodsType: 1,
-    carTypeName: '厢式车',
-    lwh: JSON.stringify([
-      { id: 0, long: '1.2', wide: '1', height: '0.8', singletonWeight: '0.2', singletonVolume: 0.96, packagesNumber: '10', weightVal: 2, volumeVal: 3 },
-    ]),
-    loadingTime: '2026-12-30 09:00:00',
-    loadingTimeEnd: '',
-    ...freight(price),
-  });
-  for (const step of ['accept', 'load', 'unload']) {
-    const r = await platformJson(`/dev/sim/${step}`, { method: 'POST', body: JSON.stringify({ orderId: id }) });
-    if (r.code !== 200) throw new Error(`${step} refused: ${String(r.msg)}`);
-  }
-  return orderOf(token, id);
+  const id = await placeCargo(session, cargoName, price, KUNSHAN_CARGO);
+  await advance(session, id, ['accept', 'load', 'unload']);
+  return orderOf(session.token, id);
 }
 
 const orderOf = async (token: unknown, id: string) => (await orderOnPlatform(apiOf(token), id)) as Order;
@@ -65,7 +59,6 @@ async function paymentNotices(token: unknown, orderSn: string): Promise<string[]
   return (r.rows as { message: string }[]).map((m) => m.message).filter((m) => m.includes(orderSn) && m.includes('已支付运费'));
 }
 
-const unique = (prefix: string) => `${prefix}${Date.now() % 1_000_000}${Math.floor(Math.random() * 100)}`;
 
 async function openPay(page: Page, order: Order): Promise<ReturnType<typeof shownScreen>> {
   await page.goto(`/pages/pay/pay?item=${order.id}`);
@@ -85,7 +78,7 @@ async function checkout(page: Page) {
 
 test('pay a delivered order, see the result, review the driver with 4 stars, a text and a picture', async ({ page }) => {
   const session = await freshPayer(page);
-  const order = await deliveredOrder(session.token, unique('支付货物'));
+  const order = await deliveredOrder(session, unique('支付货物'));
   const screen = await openPay(page, order);
   await expect(screen.locator('.k-navbar__title')).toHaveText('订单支付');
   await expect(screen.getByText('装货时间：')).toBeVisible();
@@ -160,56 +153,85 @@ test('pay a delivered order, see the result, review the driver with 4 stars, a t
   await expect(shownScreen(page).locator('[data-test="review"]', { hasText: text })).toBeVisible();
 });
 
-test('a cancelled checkout leaves the order unpaid with the failure toast; paying again succeeds', async ({ page }) => {
-  const session = await freshPayer(page);
-  const order = await deliveredOrder(session.token, unique('取消支付'));
-  const screen = await openPay(page, order);
-  await screen.getByRole('button', { name: '立即支付' }).click();
-  await (await checkout(page)).getByRole('button', { name: '取消支付' }).click();
-  const toast = page.locator('.van-toast', { hasText: '您已取消支付或支付异常!' });
-  await expect(toast).toBeVisible();
-  await expect(toast.locator('.van-icon-success')).toHaveCount(0);
-  await expect(page.locator('[data-test="wechat-checkout"]')).toBeHidden();
-  await shot(page, 'pay-cancelled');
-  const after = await orderOf(session.token, order.id);
-  expect([after.status, after.payStatus]).toEqual(['4', 0]);
-  await expectScreen(page, 'pages/pay/pay');
+/**
+ * A first payment that goes wrong, and what has to be true once the shipper is on the result screen:
+ * the order completed, and completed once.
+ */
+const PAYMENT_RETRIES: {
+  name: string;
+  cargo: string;
+  /** Set up before the payment screen opens; answers the check at the end. */
+  arrange(page: Page): Promise<(session: Session, order: Order) => Promise<void>>;
+  /** From the checkout sheet of the first try to the result screen. */
+  pay(page: Page, screen: Locator, session: Session, order: Order): Promise<void>;
+}[] = [
+  {
+    name: 'a cancelled checkout leaves the order unpaid with the failure toast; paying again succeeds',
+    cargo: '取消支付',
+    async arrange() {
+      return async (session, order) => expect((await orderOf(session.token, order.id)).status).toBe('3');
+    },
+    async pay(page, screen, session, order) {
+      await (await checkout(page)).getByRole('button', { name: '取消支付' }).click();
+      const toast = page.locator('.van-toast', { hasText: '您已取消支付或支付异常!' });
+      await expect(toast).toBeVisible();
+      await expect(toast.locator('.van-icon-success')).toHaveCount(0);
+      await expect(page.locator('[data-test="wechat-checkout"]')).toBeHidden();
+      await shot(page, 'pay-cancelled');
+      const after = await orderOf(session.token, order.id);
+      expect([after.status, after.payStatus]).toEqual(['4', 0]);
+      await expectScreen(page, 'pages/pay/pay');
 
-  await screen.getByRole('button', { name: '立即支付' }).click();
-  await (await checkout(page)).getByRole('button', { name: '确认支付' }).click();
-  await expectScreen(page, 'pages/pay/paySuccess');
-  expect((await orderOf(session.token, order.id)).status).toBe('3');
-});
+      await screen.getByRole('button', { name: '立即支付' }).click();
+      await (await checkout(page)).getByRole('button', { name: '确认支付' }).click();
+      await expectScreen(page, 'pages/pay/paySuccess');
+    },
+  },
+  {
+    name: 'the completion failing once still ends on the result screen; the order is completed once',
+    cargo: '确认重试',
+    async arrange(page) {
+      const puts: number[] = [];
+      await page.route('**/dev-api/order/order', async (route) => {
+        if (route.request().method() !== 'PUT') return route.continue();
+        if (puts.length === 0) {
+          puts.push(500);
+          return route.fulfill({ status: 500, contentType: 'text/html', body: '<html>Internal Server Error</html>' });
+        }
+        puts.push(200);
+        return route.continue();
+      });
+      return async (session, order) => {
+        const done = await orderOf(session.token, order.id);
+        expect([done.status, done.payStatus, done.payType]).toEqual(['3', 1, 'wechat']);
+        expect(await paymentNotices(session.token, order.orderSn)).toHaveLength(1);
+        // The first completion failed; the platform had completed the confirmed payment itself.
+        expect(puts).toEqual([500]);
+      };
+    },
+    async pay(page) {
+      await (await checkout(page)).getByRole('button', { name: '确认支付' }).click();
+      // Told, not left in silence, while the platform is asked again.
+      await expect(page.locator('.van-toast', { hasText: '支付确认中' })).toBeVisible();
+      await expect(page.locator('[data-test="wechat-checkout"]')).toBeHidden();
+      await shot(page, 'pay-confirming');
+      await expectScreen(page, 'pages/pay/paySuccess');
+      await expect(shownScreen(page).getByText('支付成功！')).toBeVisible();
+    },
+  },
+];
 
-test('the completion failing once still ends on the result screen; the order is completed once', async ({ page }) => {
-  const session = await freshPayer(page);
-  const order = await deliveredOrder(session.token, unique('确认重试'));
-  const puts: number[] = [];
-  await page.route('**/dev-api/order/order', async (route) => {
-    if (route.request().method() !== 'PUT') return route.continue();
-    if (puts.length === 0) {
-      puts.push(500);
-      return route.fulfill({ status: 500, contentType: 'text/html', body: '<html>Internal Server Error</html>' });
-    }
-    puts.push(200);
-    return route.continue();
+for (const c of PAYMENT_RETRIES) {
+  test(c.name, async ({ page }) => {
+    const session = await freshPayer(page);
+    const order = await deliveredOrder(session, unique(c.cargo));
+    const settled = await c.arrange(page);
+    const screen = await openPay(page, order);
+    await screen.getByRole('button', { name: '立即支付' }).click();
+    await c.pay(page, screen, session, order);
+    await settled(session, order);
   });
-  const screen = await openPay(page, order);
-  await screen.getByRole('button', { name: '立即支付' }).click();
-  await (await checkout(page)).getByRole('button', { name: '确认支付' }).click();
-  // Told, not left in silence, while the platform is asked again.
-  await expect(page.locator('.van-toast', { hasText: '支付确认中' })).toBeVisible();
-  await expect(page.locator('[data-test="wechat-checkout"]')).toBeHidden();
-  await shot(page, 'pay-confirming');
-  await expectScreen(page, 'pages/pay/paySuccess');
-  await expect(shownScreen(page).getByText('支付成功！')).toBeVisible();
-
-  const done = await orderOf(session.token, order.id);
-  expect([done.status, done.payStatus, done.payType]).toEqual(['3', 1, 'wechat']);
-  expect(await paymentNotices(session.token, order.orderSn)).toHaveLength(1);
-  // The first completion failed; the platform had completed the confirmed payment itself.
-  expect(puts).toEqual([500]);
-});
+}
 
 /** Texts cut off sideways within `root`, and how far the page scrolls sideways. */
 async function cutOff(page: Page, root: Locator): Promise<{ clipped: string[]; overflow: number }> {

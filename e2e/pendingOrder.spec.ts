@@ -4,41 +4,25 @@
 import type { Page } from '@playwright/test';
 import { join } from 'node:path';
 import { clipped, expectTarget, pageOverflow, scaleText } from './layout';
-import { apiOf, freight, orderOf, placeOrder, sim, SHANGHAI_TO_SUZHOU, userIdOf, type Api } from './platform';
-import { registerShipper } from './journey';
+import { apiOf, orderOf, placeCargo, sim } from './platform';
+import { registerShipper, unique } from './journey';
 import { apiSession, encryptPassword, expect, expectScreen, platformJson, seedStore, shot, shownScreen, test } from './support';
 
 const SCREEN_PATH = 'pages/orderList/pendingOrder';
 const PHOTO = join(import.meta.dirname, '..', 'public', 'static', 'image', 'ava-nan.png');
 
-const unique = (prefix: string) => `${prefix}${Date.now() % 1_000_000}${Math.floor(Math.random() * 100)}`;
-
-/** Places a waiting order from 上海浦东 to 苏州吴中, one kind of package (2 t, 1 m³ each, 3 of them). */
-function placeCargo(api: Api, userId: number, cargoName: string, price = 1000): Promise<string> {
-  const lwh = [
+/** This flow's waiting orders: 上海浦东 → 苏州吴中, one kind of package (2 t, 1 m³ each, 3 of them). */
+const THREE_PACKAGES = {
+  weight: 6,
+  volume: 3,
+  amount: 3,
+  lwh: JSON.stringify([
     { id: 0, long: '', wide: '', height: '', singletonWeight: '2', singletonVolume: '1', packagesNumber: 3, weightVal: '6.00', volumeVal: '3.00' },
-  ];
-  return placeOrder(api, {
-    userId,
-    status: 0,
-    loadingStatus: 0,
-    payStatus: 0,
-    cargoName,
-    carType: '3',
-    carTypeName: '厢式车',
-    weight: 6,
-    volume: 3,
-    amount: 3,
-    lwh: JSON.stringify(lwh),
-    memo: '',
-    otherServices: 2,
-    isBill: 0,
-    loadingTime: '2026-12-30 08:00:00',
-    loadingTimeEnd: '2026-12-30 11:59:59',
-    ...SHANGHAI_TO_SUZHOU,
-    ...freight(price),
-  });
-}
+  ]),
+  memo: '',
+  loadingTime: '2026-12-30 08:00:00',
+  loadingTimeEnd: '2026-12-30 11:59:59',
+};
 
 const order = orderOf;
 
@@ -75,7 +59,7 @@ test('quotes arrive, one countered and one agreed; the screen goes back once a d
   await seedStore(page, session);
   const api = apiOf(session.token);
   const cargo = unique('待接单货物');
-  const id = await placeCargo(api, userIdOf(session), cargo);
+  const id = await placeCargo(session, cargo, 1000, THREE_PACKAGES);
 
   await page.goto('/');
   await expectScreen(page, 'pages/home/home');
@@ -150,7 +134,7 @@ test('quotes arrive, one countered and one agreed; the screen goes back once a d
 test('cargo figures re-priced on the platform, a new remark and "全天可装"', async ({ page, signedIn }) => {
   const session = await signedIn();
   const api = apiOf(session.token);
-  const id = await placeCargo(api, userIdOf(session), unique('改规格货物'));
+  const id = await placeCargo(session, unique('改规格货物'), 1000, THREE_PACKAGES);
   await page.goto(`/pages/orderList/pendingOrder?itemId=${id}`);
   await expectScreen(page, SCREEN_PATH);
   const screen = shownScreen(page);
@@ -234,7 +218,7 @@ test('"复制" puts the order number on the clipboard', async ({ page, context, 
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   const session = await signedIn();
   const api = apiOf(session.token);
-  const id = await placeCargo(api, userIdOf(session), unique('复制货物'));
+  const id = await placeCargo(session, unique('复制货物'), 1000, THREE_PACKAGES);
   const orderSn = String((await order(api, id)).orderSn);
   await page.goto(`/pages/orderList/pendingOrder?itemId=${id}`);
   await expectScreen(page, SCREEN_PATH);
@@ -252,7 +236,7 @@ test('"复制" puts the order number on the clipboard', async ({ page, context, 
 test('the dispatching card by deep link: a fee under 80 % refused, exactly 80 % taken, then cancelling', async ({ page, signedIn }) => {
   const session = await signedIn();
   const api = apiOf(session.token);
-  const id = await placeCargo(api, userIdOf(session), unique('派单货物'), 101);
+  const id = await placeCargo(session, unique('派单货物'), 101, THREE_PACKAGES);
   await page.goto(`/pages/waybill/sendingOrder/sendingOrder?itemId=${id}`);
   await expectScreen(page, 'pages/waybill/sendingOrder/sendingOrder');
   const screen = shownScreen(page);
@@ -286,7 +270,7 @@ test.describe('1.3× text on a small phone', () => {
   test('the pending order keeps its texts whole and its targets finger-sized', async ({ page, signedIn }) => {
     const session = await signedIn();
     const api = apiOf(session.token);
-    const id = await placeCargo(api, userIdOf(session), unique('大字货物'));
+    const id = await placeCargo(session, unique('大字货物'), 1000, THREE_PACKAGES);
     await sim('quote', id, '1200', '--driver', '101');
     await sim('quote', id, '1100', '--driver', '102');
     const quotes = (await api(`/order/dicker/list?orderId=${id}`)).rows as { id: number; dickerAmount: number }[];
@@ -316,8 +300,7 @@ test.describe('1.3× text on a small phone', () => {
 test('a monthly shipper changes one quantity in the own cargo unit', async ({ page, signedIn }) => {
   const session = await signedIn('monthly');
   const api = apiOf(session.token);
-  const user = session.userInfo as { userId: number; cargoUnit: string };
-  const id = await placeCargo(api, Number(user.userId), unique('月结货物'));
+  const id = await placeCargo(session, unique('月结货物'), 1000, THREE_PACKAGES);
   await page.goto(`/pages/orderList/pendingOrder?itemId=${id}`);
   await expectScreen(page, SCREEN_PATH);
   const screen = shownScreen(page);

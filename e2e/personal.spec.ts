@@ -12,7 +12,7 @@ import {
   shownScreen,
   test,
 } from './support';
-import { freshShipper } from './platform';
+import { advance, freshShipper, placeCargo } from './platform';
 
 const PNG_A = join(import.meta.dirname, '..', 'public', 'static', 'image', 'ava-nan.png');
 const PNG_B = join(import.meta.dirname, '..', 'public', 'static', 'image', 'ava-nv.png');
@@ -84,7 +84,11 @@ test('messages: the unread notice has a dot, reading it marks it read, confirmin
 });
 
 test('personal page: counters match the platform and each opens the orders tab on its status', async ({ page }) => {
-  const session = await apiSession(DEMO.normal);
+  // a shipper of its own: the counters of the demo account move with the flows running beside this one
+  const session = await freshSession('计数货主');
+  for (const steps of [['accept', 'load'], ['accept', 'load'], ['cancel']] as const) {
+    await advance(session, await placeCargo(session, '计数货物', 1000), [...steps]);
+  }
   const user = session.userInfo as { userId: number; nickName: string; phonenumber: string };
   const counts: Record<string, number> = {};
   for (const status of ['4', '3', '-1']) {
@@ -98,6 +102,7 @@ test('personal page: counters match the platform and each opens the orders tab o
   await expect(screen.locator('.k-personal__phone')).toHaveText(user.phonenumber);
   await expect(screen.locator('.k-personal__phone .icon-shouji')).toHaveCount(1);
   const numbers = screen.locator('.k-personal__number');
+  expect(counts).toEqual({ '4': 2, '3': 0, '-1': 1 });
   await expect(numbers).toHaveText([String(counts['4']), String(counts['3']), String(counts['-1'])]);
   await expect(screen.getByText('钱包余额')).toBeVisible();
   await expect(screen.locator('.k-personal__entries .van-cell')).toHaveText(['客服中心', '我的评价', '意见反馈', '用户使用协议', '设置']);

@@ -98,6 +98,8 @@ export function freight(price: number) {
 
 /** A whole order record as order confirmation posts it: 上海浦东 → 苏州吴中, 2 t / 6 m³ in one package. */
 export function confirmedOrder(userId: number, price: number, fields: Record<string, unknown> = {}): Record<string, unknown> {
+  // pick-up 60 and delivery 50 out of the price, when it covers them
+  const [pickAmount, deliveryAmount] = price > 110 ? [60, 50] : [0, 0];
   return {
     userId,
     status: 0,
@@ -130,11 +132,11 @@ export function confirmedOrder(userId: number, price: number, fields: Record<str
     loadingTimeEnd: '2026-12-25 11:59:59',
     ...SHANGHAI_TO_SUZHOU,
     ...freight(price),
-    goodsAmount: price - 110,
-    baseRateAmount: price - 110,
-    referencePrice: price - 110,
-    pickAmount: 60,
-    deliveryAmount: 50,
+    goodsAmount: price - pickAmount - deliveryAmount,
+    baseRateAmount: price - pickAmount - deliveryAmount,
+    referencePrice: price - pickAmount - deliveryAmount,
+    pickAmount,
+    deliveryAmount,
     discountFee: 0,
     preferentialPrice: 0,
     ...fields,
@@ -147,6 +149,30 @@ export async function placeOrder(api: Api, order: Record<string, unknown>): Prom
   const placed = await api('/order/order', { method: 'POST', body: JSON.stringify({ id, ...order }) });
   expect(placed.code, String(placed.msg)).toBe(200);
   return id;
+}
+
+/**
+ * Places an order of the shipper's as order confirmation does: the whole record of
+ * `confirmedOrder`, with `cargoName` and the flow's own `fields` over it; answers its id.
+ */
+export function placeCargo(session: Session, cargoName: string, price: number, fields: Record<string, unknown> = {}): Promise<string> {
+  return placeOrder(apiOf(session), confirmedOrder(userIdOf(session), price, { cargoName, ...fields }));
+}
+
+export type OrderStep = 'quote' | 'accept' | 'load' | 'unload' | 'cancel';
+
+/** Takes an order of the shipper's through the simulator's steps (a quote by driver 101) or cancels it. */
+export async function advance(session: Session, id: string, steps: OrderStep[]): Promise<void> {
+  for (const step of steps) {
+    const r =
+      step === 'cancel'
+        ? await apiOf(session)('/order/order', { method: 'PUT', body: JSON.stringify({ id, status: -1 }) })
+        : await platformJson(`/dev/sim/${step}`, {
+            method: 'POST',
+            body: JSON.stringify(step === 'quote' ? { orderId: id, driverId: 101, amount: 1200 } : { orderId: id }),
+          });
+    expect(r.code, `${step}: ${String(r.msg)}`).toBe(200);
+  }
 }
 
 /** The order as the platform holds it now. */

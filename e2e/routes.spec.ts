@@ -1,14 +1,14 @@
 import { PLATFORM, appBuildEnv } from './env';
-import { apiOf, confirmedOrder, placeOrder, sim, userIdOf, type Api } from './platform';
+import { apiOf, placeCargo, sim, type Session } from './platform';
 import { expect, expectScreen, shot, shownScreen, test } from './support';
 
 /** Places an order from 上海浦东 to 苏州吴中 the way order confirmation does, with extra stops if given. */
 async function placeRouteOrder(
-  api: Api,
-  userId: number,
+  session: Session,
   stops: { type: 1 | 2; lng: number; lat: number; routeAddress: string }[] = [],
 ) {
-  const id = await placeOrder(api, confirmedOrder(userId, 420, { cargoName: '路线测试货物' }));
+  const api = apiOf(session);
+  const id = await placeCargo(session, '路线测试货物', 420);
   if (stops.length) {
     const saved = await api('/passAddress/batchSave', {
       method: 'POST',
@@ -24,8 +24,7 @@ test('the planned route shows the route from loading through the stops to unload
   signedIn,
 }) => {
   const session = await signedIn();
-  const api = apiOf(session);
-  const id = await placeRouteOrder(api, userIdOf(session), [
+  const id = await placeRouteOrder(session, [
     { type: 1, lng: 121.3817, lat: 31.1125, routeAddress: '上海市上海市闵行区莘庄工业区' },
     { type: 2, lng: 120.9581, lat: 31.3856, routeAddress: '江苏省苏州市昆山市前进中路' },
   ]);
@@ -49,7 +48,7 @@ test('an order moved by the simulator shows its latest position as the current s
 }) => {
   const session = await signedIn();
   const api = apiOf(session);
-  const id = await placeRouteOrder(api, userIdOf(session));
+  const id = await placeRouteOrder(session);
   await sim('accept', id);
   await sim('load', id);
   for (const to of ['0.2', '0.45', '0.7']) await sim('move', id, '--to', to);
@@ -98,7 +97,7 @@ test('an order without reported positions shows its places and the notice, no ma
   signedIn,
 }) => {
   const session = await signedIn();
-  const id = await placeRouteOrder(apiOf(session), userIdOf(session));
+  const id = await placeRouteOrder(session);
   await page.goto(`/pages/waybill/viewRoute/transportRoute?id=${id}`);
   const screen = shownScreen(page);
   await expect(page.locator('.van-toast')).toHaveText('暂无位置信息,请稍后查询');
@@ -112,7 +111,7 @@ test('an order without reported positions shows its places and the notice, no ma
 test('cancel an order with reasons ticked, then "再来一单" and "回到首页"', async ({ page, signedIn }) => {
   const session = await signedIn();
   const api = apiOf(session);
-  const id = await placeRouteOrder(api, userIdOf(session));
+  const id = await placeRouteOrder(session);
   await page.goto(`/pages/waybill/cancelOrder/cancelOrder?id=${id}`);
   await expectScreen(page, 'pages/waybill/cancelOrder/cancelOrder');
   const screen = shownScreen(page);

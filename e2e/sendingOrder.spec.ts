@@ -1,35 +1,19 @@
-import { apiOf, orderOf, placeOrder, SHANGHAI_TO_SUZHOU, userIdOf } from './platform';
+import { apiOf, orderOf, placeCargo } from './platform';
 import { expect, shot, shownScreen, expectScreen, test } from './support';
 
-/** Places a waiting order of freight 100 through the API, as order confirmation would. */
-function placeCargo(token: string, userId: number): Promise<string> {
-  return placeOrder(apiOf(token), {
-    userId,
-    status: 0,
-    cargoName: '五金配件',
-    carType: '3',
-    carTypeName: '厢式车',
-    carSize: '4.2米',
-    weight: 2,
-    volume: 6,
-    amount: 1,
-    memo: '轻拿轻放',
-    otherServices: 2,
-    loadingTime: '2026-12-26 08:00:00',
-    loadingTimeEnd: '2026-12-26 11:59:59',
-    ...SHANGHAI_TO_SUZHOU,
-    distance: '98.2',
-    totalFee: 100,
-    payFee: 100,
-    dispatchAmount: 100,
-    totalAmount: 100,
-  });
-}
+/** This flow's waiting order: freight 100 for a 4.2 m van, loading on the 26th. */
+const SENDING_CARGO = {
+  carSize: '4.2米',
+  memo: '轻拿轻放',
+  loadingTime: '2026-12-26 08:00:00',
+  loadingTimeEnd: '2026-12-26 11:59:59',
+  distance: '98.2',
+};
 
 test('the dispatching card by deep link: a fee under the bound refused, a new fee and remark, cancelling', async ({ page, signedIn }) => {
   const session = await signedIn();
   const token = String(session.token);
-  const id = await placeCargo(token, userIdOf(session));
+  const id = await placeCargo(session, '五金配件', 100, SENDING_CARGO);
 
   await page.goto(`/pages/waybill/sendingOrder/sendingOrder?itemId=${id}`);
   await expectScreen(page, 'pages/waybill/sendingOrder/sendingOrder');

@@ -1,8 +1,8 @@
 // Every built screen of the app, and the popups that matter, each reachable from a fresh page:
 // the accessibility and the large-text flows walk the same list.
 import type { Locator, Page } from '@playwright/test';
-import { type Session, apiOf, confirmedOrder, freshShipper, placeOrder, userIdOf } from './platform';
-import { DEMO, apiSession, expect, expectScreen, platformJson, seedStore, shownScreen } from './support';
+import { type OrderStep, type Session, advance, freshShipper, placeCargo } from './platform';
+import { DEMO, apiSession, expect, expectScreen, seedStore, shownScreen } from './support';
 
 /** Orders of the seeded normal shipper that the flows only read. */
 const SEEDED = { payable: '1900000000000000107', completed: '1900000000000000102', done: '1900000000000000101' } as const;
@@ -29,20 +29,10 @@ export class World {
   }
 
   /** An open order of the fresh shipper, then the simulator's steps on it, in order. */
-  async order(steps: ('quote' | 'accept' | 'load' | 'unload' | 'cancel')[] = []): Promise<string> {
+  async order(steps: OrderStep[] = []): Promise<string> {
     const session = await this.fresh();
-    const api = apiOf(session);
-    const id = await placeOrder(api, confirmedOrder(userIdOf(session), 1000, { cargoName: '无障碍货物', memo: '轻拿轻放' }));
-    for (const step of steps) {
-      const r =
-        step === 'cancel'
-          ? await api('/order/order', { method: 'PUT', body: JSON.stringify({ id, status: -1 }) })
-          : await platformJson(`/dev/sim/${step}`, {
-              method: 'POST',
-              body: JSON.stringify(step === 'quote' ? { orderId: id, driverId: 101, amount: 1200 } : { orderId: id }),
-            });
-      expect(r.code, `${step}: ${String(r.msg)}`).toBe(200);
-    }
+    const id = await placeCargo(session, '无障碍货物', 1000, { memo: '轻拿轻放' });
+    await advance(session, id, steps);
     return id;
   }
 }

@@ -1,24 +1,18 @@
 import type { Locator, Page } from '@playwright/test';
 import { clipped, expectTarget, scaleText } from './layout';
-import { apiOf, confirmedOrder, freshShipper, orderOf, placeOrder, sim, userIdOf, type Api, type Session } from './platform';
+import { apiOf, freshShipper, orderOf, placeCargo, sim, userIdOf, type Session } from './platform';
 import { DEMO, apiSession, expect, expectScreen, platformJson, readStore, seedStore, shot, shownScreen, test } from './support';
 import { cargoPopup, cargoTimeRemarks, placeAndLeave } from './confirmation';
 
-/** Places an order from 上海浦东 to 苏州吴中 the way order confirmation does. */
-function placeCargo(api: Api, userId: number, cargoName: string, otherServices = 1): Promise<string> {
-  return placeOrder(
-    api,
-    confirmedOrder(userId, 420, {
-      cargoName,
-      goodsType: 2,
-      lwh: JSON.stringify([
-        { id: 0, long: '1.2', wide: '0.8', height: '1', singletonWeight: '2', singletonVolume: '6', packagesNumber: 1, weightVal: 2, volumeVal: 6 },
-      ]),
-      memo: '轻拿轻放',
-      otherServices,
-    }),
-  );
-}
+/** This flow's orders: 上海浦东 → 苏州吴中, freight 420, one sized package, no pick-up. */
+const SIZED_PACKAGE = {
+  goodsType: 2,
+  lwh: JSON.stringify([
+    { id: 0, long: '1.2', wide: '0.8', height: '1', singletonWeight: '2', singletonVolume: '6', packagesNumber: 1, weightVal: 2, volumeVal: 6 },
+  ]),
+  memo: '轻拿轻放',
+  otherServices: 1,
+};
 
 const freshSession = (nickName: string) => freshShipper(nickName, '136');
 
@@ -140,7 +134,7 @@ test('the monthly shipper: renamed tabs, no volume, and the home history opens "
 test('details of an order driven from accepted to unloaded: driver, photos, route button, package sizes', async ({ page }) => {
   const session = await freshSession('详情货主');
   const api = apiOf(session);
-  const id = await placeCargo(api, userIdOf(session), '详情测试货物');
+  const id = await placeCargo(session, '详情测试货物', 420, SIZED_PACKAGE);
   await sim('accept', id);
   await seedStore(page, session);
   await page.goto(`/pages/waybill/waybillDetails/waybillDetails?item=${id}`);
@@ -211,8 +205,7 @@ test('details of an order driven from accepted to unloaded: driver, photos, rout
 
 test('details still show an order whose driver cannot be read', async ({ page }) => {
   const session = await freshSession('无司机货主');
-  const api = apiOf(session);
-  const id = await placeCargo(api, userIdOf(session), '司机失败货物');
+  const id = await placeCargo(session, '司机失败货物', 420, SIZED_PACKAGE);
   await sim('accept', id);
   await seedStore(page, session);
   await page.route(/\/order\/order\/owner\//, (route) => route.fulfill({ status: 500, body: 'oops' }));
@@ -227,7 +220,7 @@ test('monthly shipper: "确认收货" completes without payment; re-sending the 
   const session = await apiSession(DEMO.monthly);
   const api = apiOf(session);
   const cargo = `月结收货${Date.now() % 100000}`;
-  const id = await placeCargo(api, userIdOf(session), cargo);
+  const id = await placeCargo(session, cargo, 420, SIZED_PACKAGE);
   await sim('accept', id);
   await sim('load', id);
   await sim('unload', id);
@@ -286,9 +279,9 @@ test('cancelled orders: re-send directly, re-send by "修改订单", delete', as
   const session = await freshSession('重发货主');
   const api = apiOf(session);
   const uid = userIdOf(session);
-  const direct = await placeCargo(api, uid, '直接重发货物');
-  const edited = await placeCargo(api, uid, '修改重发货物');
-  const removed = await placeCargo(api, uid, '删除货物');
+  const direct = await placeCargo(session, '直接重发货物', 420, SIZED_PACKAGE);
+  const edited = await placeCargo(session, '修改重发货物', 420, SIZED_PACKAGE);
+  const removed = await placeCargo(session, '删除货物', 420, SIZED_PACKAGE);
   for (const id of [direct, edited, removed]) expect((await api('/order/order', { method: 'PUT', body: JSON.stringify({ id, status: -1 }) })).code).toBe(200);
 
   await openList(page, session, '-1');
