@@ -1,6 +1,6 @@
 // Shared by the orders tests: calls through app.inject and an order record as the app places it.
 import type { FastifyInstance } from 'fastify';
-import { bearer } from '../test-helpers';
+import { bearer } from '../test-calls';
 
 export interface Answer {
   code: number;
