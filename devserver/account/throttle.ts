@@ -8,7 +8,7 @@ export const MSG_ADDRESS_LOCKED = (minutes: number) => `登录失败次数过多
 /** Most keys remembered; the oldest go first (bounded memory under a flood of names). */
 const MAX_KEYS = 10_000;
 
-export class LoginThrottle {
+class LoginThrottle {
   private readonly failures = new Map<string, number[]>();
 
   constructor(private readonly ctx: ServerContext) {}

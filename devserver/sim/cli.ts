@@ -27,7 +27,7 @@ export const USAGE = `Driver simulator of the local platform (the server must be
   --url URL                      the server (default http://127.0.0.1:$KORVELO_PORT, port 8787)
 `;
 
-export interface SimCall {
+interface SimCall {
   method: 'GET' | 'POST';
   path: string;
   body?: Record<string, unknown>;
