@@ -9,7 +9,7 @@ import { useCompression } from './compression';
 import { ApiError, fail } from './envelope';
 import { drainBody, requestErrorMessage, validationMessage } from './validation';
 
-export const DEFAULT_LOGIN_KEY_FILE = fileURLToPath(new URL('./keys/login-dev-private.pem', import.meta.url));
+const DEFAULT_LOGIN_KEY_FILE = fileURLToPath(new URL('./keys/login-dev-private.pem', import.meta.url));
 
 export interface BuildOptions {
   db: Db;
@@ -31,7 +31,7 @@ declare module 'fastify' {
   }
 }
 
-export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
+function defaultSettings(overrides: Partial<Settings> = {}): Settings {
   return {
     dev: process.env.NODE_ENV !== 'production',
     loginPrivateKeyPem:

@@ -35,7 +35,7 @@ export interface Settings {
 }
 
 /** The payload of a push message: where a tap on the notification leads. */
-export interface PushPayload {
+interface PushPayload {
   pathType: number | string;
   url: string;
   args?: string;
@@ -48,7 +48,7 @@ export interface PushMessage {
 }
 
 /** Delivers a push message to the client id the user last signed in with; answers how many open streams got it. */
-export type SendPush = (userId: number, message: PushMessage) => number;
+type SendPush = (userId: number, message: PushMessage) => number;
 
 /** What other domains need to know about an order; provided by the orders domain. */
 export interface OrderFacts {
@@ -69,12 +69,12 @@ export interface OrderAccess {
 }
 
 /** The session check: the user a live session token belongs to; provided by the account domain. */
-export interface Sessions {
+interface Sessions {
   userOfToken(token: string): number | undefined;
 }
 
 /** Whether a user may download a stored file that is not their own upload (a domain's say). */
-export type FileGrant = (userId: number, fileId: string) => boolean;
+type FileGrant = (userId: number, fileId: string) => boolean;
 
 /** Everything a domain's routes and services share, one per server instance. */
 export interface ServerContext {

@@ -24,4 +24,3 @@ export const DEMO_REVIEWED_ORDERS = [
   { orderId: '1900000000000000201', userId: DEMO_MONTHLY_SHIPPER.userId, driverId: '102' },
 ] as const;
 
-export const DEMO_REVIEWED_ORDER_IDS = DEMO_REVIEWED_ORDERS.map((o) => o.orderId);

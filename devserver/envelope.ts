@@ -1,11 +1,11 @@
 /** The platform's JSON answer. Every /dev-api answer is one of these, with HTTP status 200. */
-export interface ApiResponse {
+interface ApiResponse {
   code: number;
   msg: string;
   [field: string]: unknown;
 }
 
-export const OK_MSG = '操作成功';
+const OK_MSG = '操作成功';
 
 export function ok(extra: Record<string, unknown> = {}): ApiResponse {
   return { code: 200, msg: OK_MSG, ...extra };

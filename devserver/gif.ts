@@ -109,8 +109,8 @@ const FONT: Record<string, readonly string[]> = {
   '?': ['01110', '10001', '00001', '00010', '00100', '00000', '00100'],
 };
 
-export const CAPTCHA_WIDTH = 160;
-export const CAPTCHA_HEIGHT = 60;
+const CAPTCHA_WIDTH = 160;
+const CAPTCHA_HEIGHT = 60;
 const PALETTE: readonly Rgb[] = [
   [246, 248, 252], // background
   [34, 64, 140], // text
@@ -119,7 +119,7 @@ const PALETTE: readonly Rgb[] = [
 ];
 
 /** Draws text (characters of FONT) as a noisy captcha picture; answers the indexed pixels. */
-export function drawCaptcha(text: string, rnd: (max: number) => number = randomInt): Uint8Array {
+function drawCaptcha(text: string, rnd: (max: number) => number = randomInt): Uint8Array {
   const w = CAPTCHA_WIDTH;
   const h = CAPTCHA_HEIGHT;
   const px = new Uint8Array(w * h);

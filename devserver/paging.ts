@@ -30,7 +30,7 @@ export function pageOrAll(q: { pageNum?: unknown; pageNumber?: unknown; pageSize
 }
 
 /** The parts of a list query; fixed SQL of the store that asks, never input. */
-export interface ListSql {
+interface ListSql {
   select?: string;
   from: string;
   where: string;

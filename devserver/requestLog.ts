@@ -3,7 +3,7 @@
 // Never query strings (download keys, phone numbers), bodies or headers (tokens).
 import type { FastifyInstance } from 'fastify';
 
-export interface ConsoleOptions {
+interface ConsoleOptions {
   write?: (line: string) => void;
   /** colours; default: when standard output is a terminal */
   color?: boolean;

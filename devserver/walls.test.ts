@@ -4,13 +4,18 @@ import { fileURLToPath } from 'node:url';
 import { ESLint } from 'eslint';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
-import { importCycles } from '../scripts/import-cycles';
+import { importCycles, roomCycles } from '../scripts/import-cycles';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
 
 describe('import circles', () => {
   it('there are none among the platform modules', () => {
     expect(importCycles(['devserver'])).toEqual([]);
+  });
+
+  // the rule src/ is held to: the rooms of a folder are its sub-folders and its files
+  it('there are none between the rooms of any platform folder', () => {
+    expect(roomCycles(['devserver'])).toEqual([]);
   });
 
   it('the check finds one, type-only imports included', () => {

@@ -40,7 +40,7 @@ CREATE TABLE IF NOT EXISTS captchas (
 );
 `;
 
-export interface UserRow {
+interface UserRow {
   user_id: number;
   user_name: string;
   nick_name: string;
@@ -109,7 +109,7 @@ export const nameTaken = (db: Db, name: string) =>
 export const MSG_LOGIN_FAILED = '用户不存在/密码错误';
 export const PHONE_RE = /^1[3-9][0-9]{9}$/;
 const SMS_MAX_ATTEMPTS = 5;
-export type SmsPurpose = 'register' | 'reset';
+type SmsPurpose = 'register' | 'reset';
 const PURPOSE_TEXT: Record<SmsPurpose, string> = { register: '注册', reset: '找回密码' };
 
 export function sendSmsCode(ctx: ServerContext, phone: string, purpose: SmsPurpose): void {

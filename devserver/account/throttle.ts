@@ -18,7 +18,7 @@ export interface LoginAssessment {
 
 const pairKey = (account: string, address: string) => `p:${account}\n${address}`;
 
-export class LoginThrottle {
+class LoginThrottle {
   private readonly failures = new Map<string, number[]>();
 
   constructor(private readonly ctx: ServerContext) {}

@@ -2,7 +2,7 @@ import type { Db } from '../db';
 import { formatTime } from '../util';
 
 /** Seeded dictionaries: [type, [value, label, remark?]...]. */
-export const SEED_DICTIONARIES: ReadonlyArray<readonly [string, ReadonlyArray<readonly [string, string]>]> = [
+const SEED_DICTIONARIES: ReadonlyArray<readonly [string, ReadonlyArray<readonly [string, string]>]> = [
   [
     'cargo_unit',
     [

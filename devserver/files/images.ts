@@ -12,9 +12,9 @@ const IMAGE_TYPES: Record<string, string> = {
 
 /** Largest picture accepted: a phone photo is about 12 MP; decoding costs 4 bytes per pixel. */
 export const MAX_SIDE = 10_000;
-export const MAX_PIXELS = 40_000_000;
+const MAX_PIXELS = 40_000_000;
 
-export interface ImageInfo {
+interface ImageInfo {
   mime: string;
   width: number;
   height: number;

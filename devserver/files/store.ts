@@ -18,7 +18,7 @@ CREATE TABLE IF NOT EXISTS files (
 CREATE INDEX IF NOT EXISTS files_user ON files(user_id);
 `;
 
-export interface StoredFile {
+interface StoredFile {
   /** the uploader; undefined for files of drivers or the platform */
   userId?: number;
   data: Buffer;

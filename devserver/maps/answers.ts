@@ -15,7 +15,7 @@ import type {
   RegeoAnswer,
 } from './schema';
 
-export const AMAP_ERRORS = {
+const AMAP_ERRORS = {
   INVALID_USER_KEY: '10001',
   INVALID_PARAMS: '20000',
   MISSING_REQUIRED_PARAMS: '20001',
@@ -97,7 +97,7 @@ export function regeoAnswer(regeocode: Regeocode): RegeoAnswer {
 
 type PlaceTextPoi = PlaceTextAnswer['pois'][number];
 
-export function placeTextPoi(h: PlaceHit): PlaceTextPoi {
+function placeTextPoi(h: PlaceHit): PlaceTextPoi {
   return {
     id: h.id,
     name: h.name,
@@ -121,8 +121,6 @@ export function placeTextAnswer(page: PlaceHit[]): PlaceTextAnswer {
 }
 
 /** The show_fields the driving stand-in fills. */
-export type DrivingField = 'cost' | 'navi' | 'polyline';
-
 export function drivingAnswer(
   origin: LngLat,
   destination: LngLat,
@@ -221,7 +219,7 @@ export function regeoForJsApi(p: LngLat, radius = 1000): JsRegeoAnswer | { info:
   };
 }
 
-export interface JsSearchOptions extends SearchOptions {
+interface JsSearchOptions extends SearchOptions {
   pageSize?: number;
   pageIndex?: number;
 }

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { haversine, hash32, type LngLat } from './geo';
 
-export type ProvinceKind = 'province' | 'municipality' | 'autonomous' | 'sar';
+type ProvinceKind = 'province' | 'municipality' | 'autonomous' | 'sar';
 
 export interface Province {
   name: string;
@@ -30,7 +30,7 @@ export interface District {
   city: City;
 }
 
-export type PlaceKind =
+type PlaceKind =
   'railway' | 'airport' | 'port' | 'logistics' | 'park' | 'market' | 'farm_market' | 'company';
 
 export interface Place {
@@ -51,7 +51,7 @@ export interface Place {
 }
 
 /** The map service's category text and code of each kind of place. */
-export const PLACE_TYPES: Record<PlaceKind, { type: string; typecode: string }> = {
+const PLACE_TYPES: Record<PlaceKind, { type: string; typecode: string }> = {
   railway: { type: '交通设施服务;火车站;火车站', typecode: '150200' },
   airport: { type: '交通设施服务;机场相关;飞机场', typecode: '150104' },
   port: { type: '交通设施服务;港口码头;港口码头', typecode: '150300' },
@@ -146,7 +146,7 @@ export function placeId(seed: string): string {
 }
 
 /** Builds the indexed gazetteer from raw data; throws on data that would give wrong answers. */
-export function buildGazetteer(rawProvinces: RawProvince[], rawPlaces: RawPlace[]): Gazetteer {
+function buildGazetteer(rawProvinces: RawProvince[], rawPlaces: RawPlace[]): Gazetteer {
   const g: Gazetteer = {
     provinces: [],
     cities: [],
@@ -250,7 +250,7 @@ export function hasOwnCityLevel(province: Province): boolean {
   return province.kind !== 'municipality' && province.kind !== 'sar';
 }
 
-export interface Located {
+interface Located {
   city: City;
   district?: District;
   /** metres to the anchor that decided */
@@ -258,7 +258,7 @@ export interface Located {
 }
 
 /** A district, or a city whose districts the gazetteer does not list: what a point is located in. */
-export interface Area {
+interface Area {
   city: City;
   district?: District;
   /** metres from its nearest anchor beyond which a point is outside the service area */
@@ -266,13 +266,13 @@ export interface Area {
 }
 
 /** A point that claims the area around it for its own area, up to `limit` metres away. */
-export interface Anchor {
+interface Anchor {
   at: LngLat;
   area: Area;
   limit: number;
 }
 
-export interface AreaIndex {
+interface AreaIndex {
   areas: Area[];
   /** seats and extra anchors of districts, seats of cities without districts, then known places */
   anchors: Anchor[];
@@ -351,7 +351,7 @@ export function shortName(name: string): string {
   return name;
 }
 
-export type Region =
+type Region =
   | { level: 'province'; province: Province }
   | { level: 'city'; city: City }
   | { level: 'district'; district: District };

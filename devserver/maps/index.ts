@@ -3,15 +3,10 @@
 import type { Domain } from '../context';
 import { mapsPlugin } from './plugin';
 
-export type { LngLat } from './geo';
-export type { PlaceHit, SearchOptions } from './search';
-export type { RegeoResult, RegeoAoi, RegeoPoi, CityOfResult } from './regeo';
-export type { DrivingRoute, RouteStep } from './route';
-export { regeo, cityOf } from './regeo';
+// what the orders domain asks of the map (orders/mapAccess.ts)
+export { cityOf } from './regeo';
 export { searchPlaces } from './search';
-export { drivingRoute, ROAD_FACTOR } from './route';
-export { regeoForJsApi, searchForJsApi } from './answers';
-export { mapsPlugin };
+export { drivingRoute } from './route';
 
 /** The maps entry of the domain list (routes/index.ts). */
 export const mapsDomain: Domain = { name: 'maps', routes: mapsPlugin, prefix: '/amap' };

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { gazetteer, resolveRegion, shortName } from './gazetteer';
 import { haversine, type LngLat } from './geo';
-import { cityOf, drivingRoute, regeo, ROAD_FACTOR, searchPlaces } from './index';
+import { cityOf, regeo } from './regeo';
+import { drivingRoute, ROAD_FACTOR } from './route';
+import { searchPlaces } from './search';
 
 const HONGQIAO_STATION: LngLat = [121.320205, 31.194132];
 const SUZHOU_STATION: LngLat = [120.610854, 31.330208];

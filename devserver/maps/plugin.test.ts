@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { Value } from '@sinclair/typebox/value';
 import type { TSchema } from '@sinclair/typebox';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mapsPlugin } from './index';
+import { mapsPlugin } from './plugin';
 import {
   AmapError,
   AreasAnswer,

@@ -11,7 +11,7 @@ import {
 } from './gazetteer';
 import { bearing, directionText, haversine, type LngLat } from './geo';
 
-export interface RegeoAoi {
+interface RegeoAoi {
   id: string;
   name: string;
   location: LngLat;
@@ -23,7 +23,7 @@ export interface RegeoAoi {
   adcode: string;
 }
 
-export interface RegeoPoi {
+interface RegeoPoi {
   id: string;
   name: string;
   location: LngLat;
@@ -73,7 +73,7 @@ const STREET_WITH_NUMBER = /^(.*(?:路|街|大道|巷|胡同|公路|段))([甲�
 const STREET_ONLY = /^(.*(?:路|街|大道|巷|胡同|公路))$/;
 
 /** The street and door number an address text names, when it names them. */
-export function splitStreet(address: string): { street: string; number: string } | undefined {
+function splitStreet(address: string): { street: string; number: string } | undefined {
   const m = STREET_WITH_NUMBER.exec(address);
   if (m) return { street: m[1]!, number: m[2]! };
   const s = STREET_ONLY.exec(address);
@@ -199,7 +199,7 @@ export function regeo(p: LngLat, radius = 1000, g: Gazetteer = gazetteer()): Reg
   };
 }
 
-export interface CityOfResult {
+interface CityOfResult {
   province: string;
   /** for a municipality its own name, e.g. "上海市" */
   city: string;

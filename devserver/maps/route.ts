@@ -12,7 +12,7 @@ import {
 /** Roads are this much longer than the straight line between their ends. */
 export const ROAD_FACTOR = 1.25;
 
-export interface RouteStep {
+interface RouteStep {
   instruction: string;
   /** compass word of the step's heading */
   orientation: string;

@@ -18,7 +18,7 @@ export type AmapError = Static<typeof AmapError>;
 
 const Ok = { status: Type.Literal('1'), info: Type.Literal('OK'), infocode: Type.Literal('10000') };
 
-export const RegeoAddressComponent = Type.Object({
+const RegeoAddressComponent = Type.Object({
   country: TextOrEmpty,
   province: TextOrEmpty,
   /** [] for municipalities (北京, 上海, 天津, 重庆) and Hong Kong, Macao */
@@ -40,7 +40,7 @@ export const RegeoAddressComponent = Type.Object({
   businessAreas: Type.Array(Type.Unknown()),
 });
 
-export const RegeoPoi = Type.Object({
+const RegeoPoi = Type.Object({
   id: Type.String(),
   name: Type.String(),
   type: Type.String(),
@@ -53,7 +53,7 @@ export const RegeoPoi = Type.Object({
   businessarea: TextOrEmpty,
 });
 
-export const RegeoAoi = Type.Object({
+const RegeoAoi = Type.Object({
   id: Type.String(),
   name: Type.String(),
   adcode: Type.String(),
@@ -79,7 +79,7 @@ export type RegeoAnswer = Static<typeof RegeoAnswer>;
 /** GET /amap/v3/geocode/regeo with batch=true */
 export const RegeoBatchAnswer = Type.Object({ ...Ok, regeocodes: Type.Array(Regeocode) });
 
-export const PlaceTextPoi = Type.Object({
+const PlaceTextPoi = Type.Object({
   id: Type.String(),
   name: Type.String(),
   parent: Type.String(),
@@ -100,7 +100,7 @@ export const PlaceTextPoi = Type.Object({
 export const PlaceTextAnswer = Type.Object({ ...Ok, count: Digits, pois: Type.Array(PlaceTextPoi) });
 export type PlaceTextAnswer = Static<typeof PlaceTextAnswer>;
 
-export const DrivingStep = Type.Object({
+const DrivingStep = Type.Object({
   instruction: Type.String(),
   orientation: Type.String(),
   step_distance: Digits,
@@ -114,7 +114,7 @@ export const DrivingStep = Type.Object({
   ),
 });
 
-export const DrivingPath = Type.Object({
+const DrivingPath = Type.Object({
   /** metres, as text */
   distance: Digits,
   restriction: Type.String(),
@@ -133,7 +133,7 @@ export const DrivingAnswer = Type.Object({
 });
 export type DrivingAnswer = Static<typeof DrivingAnswer>;
 
-export const GazetteerLabel = Type.Object({
+const GazetteerLabel = Type.Object({
   name: Type.String(),
   kind: Type.Union([
     Type.Literal('province'),
@@ -270,4 +270,3 @@ export const JsPlaceSearchAnswer = Type.Object({
 export type JsPlaceSearchAnswer = Static<typeof JsPlaceSearchAnswer>;
 
 /** A JS-shaped answer that failed: info is the reason, e.g. "INVALID_PARAMS", "NO_DATA". */
-export const JsFailure = Type.Object({ info: Type.String() });

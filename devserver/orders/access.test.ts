@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { testPlatform, signIn, type TestPlatform } from '../test-helpers';
 import { DEMO_MONTHLY_SHIPPER, DEMO_NORMAL_SHIPPER } from '../demo';
-import { toRequest } from './signing';
-import { caller, newOrderBody, type Answer } from './test-kit';
+import { caller, newOrderBody, toRequest, type Answer } from './test-kit';
 
 let p: TestPlatform;
 afterEach(async () => p?.app.close());

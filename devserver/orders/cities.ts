@@ -2,7 +2,7 @@
 // table between every two of them (both directions, and within each city).
 import type { RoutePrice } from './price';
 
-export interface OpenedCity {
+interface OpenedCity {
   name: string;
   center: [number, number];
 }
@@ -24,7 +24,7 @@ export const OPENED_CITIES: readonly OpenedCity[] = [
 ];
 
 /** Great-circle distance in kilometres. */
-export function kmBetween(a: [number, number], b: [number, number]): number {
+function kmBetween(a: [number, number], b: [number, number]): number {
   const rad = Math.PI / 180;
   const dLat = (b[1] - a[1]) * rad;
   const dLng = (b[0] - a[0]) * rad;

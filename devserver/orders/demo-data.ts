@@ -87,7 +87,7 @@ export const DEMO_DRIVERS = [
   },
 ] as const;
 
-export interface Place {
+interface Place {
   city: string;
   district: string;
   address: string;
@@ -128,7 +128,7 @@ const PLACES = {
 } satisfies Record<string, Place>;
 
 /** Extra points (pass-through addresses): `type` 1 loading, 2 unloading; the address is a formatted one. */
-export interface Stop {
+interface Stop {
   type: 1 | 2;
   p: LngLat;
   address: string;

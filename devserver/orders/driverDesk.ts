@@ -30,7 +30,7 @@ export interface OrderEvent {
   atMs: number;
 }
 
-export type PhotoKind = 'loading' | 'unloading' | 'receipt';
+type PhotoKind = 'loading' | 'unloading' | 'receipt';
 
 export interface DriverDesk {
   geo: Geo;

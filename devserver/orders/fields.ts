@@ -2,7 +2,7 @@
 // `text`: stored and answered as text; `int`/`num`: numbers; `code`: stored as an integer and
 // answered as text (status codes and the reviewed flag travel as texts).
 
-export type FieldKind = 'text' | 'int' | 'num' | 'code';
+type FieldKind = 'text' | 'int' | 'num' | 'code';
 
 export interface OrderField {
   name: string;
@@ -127,15 +127,6 @@ export const ORDER_FIELDS: readonly OrderField[] = [
 ];
 
 export const FIELD_BY_NAME: ReadonlyMap<string, OrderField> = new Map(ORDER_FIELDS.map((x) => [x.name, x]));
-
-/** Fields whose change is a change of the order's price. */
-export const PRICE_FIELDS: readonly string[] = [
-  'totalFee',
-  'payFee',
-  'dispatchAmount',
-  'negotiatedAmount',
-  'totalAmount',
-];
 
 export function sqlType(kind: FieldKind): string {
   return kind === 'text' ? 'TEXT' : kind === 'num' ? 'REAL' : 'INTEGER';

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { listedQuotes, planPost, planUpdate, toOrderRecord, type Row } from './logic';
 import { freight, priceAnswer, resolveCity, unitKindOfLabel, type RoutePrice } from './price';
-import { sign, toParams, toRequest, verify } from './signing';
+import { sign, toParams, verify } from './signing';
+import { toRequest } from './test-kit';
 import { pointAlong, shareAt } from './path';
 
 const NOW = '2025-05-20 10:00:00';

@@ -21,14 +21,14 @@ export const ORDER_STATUS = {
 /** Loading progress. */
 export const LOADING = { NONE: 0, LOADED: 1, UNLOADED: 2, OWNER_LOADED: 3, OWNER_RECEIVED: 4 } as const;
 
-export class InputError extends Error {}
+class InputError extends Error {}
 
 const NUMERIC = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 const INTEGER = /^[+-]?\d+$/;
 const COORDS = new Set(['lat', 'lng', 'destinationLat', 'destinationLng']);
 
 /** Converts one value the app sent to its stored form; throws InputError on a malformed or out-of-range value. */
-export function convertValue(field: OrderField, v: unknown): string | number | null {
+function convertValue(field: OrderField, v: unknown): string | number | null {
   if (v === undefined || v === null) return null;
   if (field.kind === 'text') {
     const text = typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : undefined;
@@ -53,7 +53,7 @@ export function convertValue(field: OrderField, v: unknown): string | number | n
 }
 
 /** The writable fields present in a body, converted. Server-owned fields are left out. */
-export function writableValues(body: Row): Row {
+function writableValues(body: Row): Row {
   const out: Row = {};
   for (const field of ORDER_FIELDS) {
     if (!field.writable || !(field.name in body)) continue;
@@ -81,7 +81,7 @@ export function parseStatus(v: unknown): number | null {
 }
 
 /** Fields reset when an order goes back to waiting for a driver. */
-export const DISPATCH_RESET: Row = {
+const DISPATCH_RESET: Row = {
   loadingStatus: LOADING.NONE,
   driverId: null,
   driverLoadingTime: null,
@@ -95,7 +95,7 @@ export const DISPATCH_RESET: Row = {
   isAssess: 0,
 };
 
-export type Plan =
+type Plan =
   /** `code` 400 when the request itself is malformed */
   | { kind: 'refuse'; msg: string; code?: number }
   /** change the stored order; `redispatch` drops its quotes, positions and timeline */
@@ -103,7 +103,7 @@ export type Plan =
   /** a finished order sent again: a new order is placed from it, the finished one stays */
   | { kind: 'copy'; changes: Row };
 
-export interface Actor {
+interface Actor {
   /** "MONTHLY" shippers confirm receipt without paying */
   monthly: boolean;
   /** the dictionaries coded fields are checked against */
@@ -202,7 +202,7 @@ export function planUpdate(current: Row, body: Row, actor: Actor, now: string): 
   }
 }
 
-export type PostPlan =
+type PostPlan =
   | { kind: 'refuse'; msg: string; code?: number }
   | { kind: 'insert'; values: Row }
   /** the same order sent again: while waiting it is rewritten, after cancelling it is placed anew */

@@ -13,8 +13,8 @@ import {
   QuoteListAnswer,
   LocationListAnswer,
 } from '../schema/orders';
-import { toRequest, type PaymentParams } from './signing';
-import { caller, newOrderBody, sim } from './test-kit';
+import type { PaymentParams } from './signing';
+import { caller, newOrderBody, sim, toRequest } from './test-kit';
 
 let p: TestPlatform;
 afterEach(async () => p?.app.close());

@@ -19,15 +19,15 @@ export interface RoutePrice {
   pickAmount: number;
 }
 
-export interface PriceAnswer {
+interface PriceAnswer {
   totalFee: number;
   deliveryAmount: number;
   pickAmount: number;
 }
 
-export type UnitKind = 'ton' | 'kg' | 'cube' | 'piece';
+type UnitKind = 'ton' | 'kg' | 'cube' | 'piece';
 
-export interface Quantities {
+interface Quantities {
   /** "NORMAL" shippers give tonnes and cubic metres */
   monthly: boolean;
   tonQuantity: number;
@@ -63,7 +63,7 @@ export function priceAnswer(route: RoutePrice, q: Quantities): PriceAnswer {
   return { totalFee: freight(route, q), deliveryAmount: route.deliveryAmount, pickAmount: route.pickAmount };
 }
 
-export interface PlaceNames {
+interface PlaceNames {
   city: string;
   district: string;
 }

@@ -31,7 +31,7 @@ const services = new WeakMap<ServerContext, OrdersService>();
 /** Photo ids the drivers' photos are taken from (seeded stored files). */
 export const PHOTO_SETTING = 'simPhotos';
 
-export function readPhotos(db: Db): Record<'loading' | 'unloading' | 'receipt', string[]> {
+function readPhotos(db: Db): Record<'loading' | 'unloading' | 'receipt', string[]> {
   const raw = getSetting(db, PHOTO_SETTING);
   const empty = { loading: [], unloading: [], receipt: [] };
   if (!raw) return empty;

@@ -27,7 +27,7 @@ export interface PaymentRequest {
 export const PACKAGE_VALUE = 'Sign=WXPay';
 
 /** The signed text: the request fields sorted by name, "k=v" joined by "&". */
-export function signingText(p: Omit<PaymentRequest, 'sign'>): string {
+function signingText(p: Omit<PaymentRequest, 'sign'>): string {
   const entries: [string, string][] = [
     ['appid', p.appid],
     ['noncestr', p.noncestr],
@@ -68,18 +68,5 @@ export function toParams(r: Omit<PaymentRequest, 'sign'>, key: string): PaymentP
     nonceStr: r.noncestr,
     timeStamp: r.timestamp,
     paySign: sign(r, key),
-  };
-}
-
-/** The payment request built from PaymentParams, as the app hands it to the payment service. */
-export function toRequest(p: PaymentParams): PaymentRequest {
-  return {
-    appid: p.appid,
-    partnerid: p.partnerid,
-    prepayid: p.prepayid,
-    package: p.packageStr,
-    noncestr: p.nonceStr,
-    timestamp: p.timeStamp,
-    sign: p.paySign,
   };
 }

@@ -5,7 +5,7 @@ import type { Db } from '../db';
 import { pagedRows, type Page } from '../paging';
 import { containsPattern } from '../util';
 import { ORDER_FIELDS } from './fields';
-import { formatTime, listedQuotes, toOrderRecord, transportType, type Row } from './logic';
+import { formatTime, toOrderRecord, transportType, type Row } from './logic';
 import type { RoutePrice } from './price';
 
 const ORDER_COLUMNS = new Set(ORDER_FIELDS.map((f) => f.name));
@@ -26,7 +26,7 @@ function nextCounter(db: Db, name: string, floor: number): number {
 }
 
 /** A fresh order id: 19 random digits, unguessable, never used or reserved before. */
-export function allocateOrderId(db: Db): string {
+function allocateOrderId(db: Db): string {
   for (;;) {
     const id = `2${String(randomInt(0, 1e9)).padStart(9, '0')}${String(randomInt(0, 1e9)).padStart(9, '0')}`;
     const taken =
@@ -69,12 +69,7 @@ export function getOwnOrderRow(db: Db, userId: number, id: string): Row | undefi
   return db.prepare('SELECT * FROM orders WHERE id = ? AND userId = ?').get(id, userId) as Row | undefined;
 }
 
-export function getOwnOrder(db: Db, userId: number, id: string): Row | undefined {
-  const row = getOwnOrderRow(db, userId, id);
-  return row ? toOrderRecord(row) : undefined;
-}
-
-export interface NewOrder {
+interface NewOrder {
   values: Row;
   userId: number;
   nowMs: number;
@@ -200,7 +195,7 @@ export function findOrderId(db: Db, ref: string): string | undefined {
   return row?.id;
 }
 
-export interface OrderFilter {
+interface OrderFilter {
   status?: number | undefined;
   orderSn?: string | undefined;
   cargoName?: string | undefined;
@@ -334,10 +329,6 @@ export function quoteRecord(db: Db, row: QuoteRow): Row {
 }
 
 /** The quotes the app lists for an order (listing rule applied). */
-export function listedQuoteRecords(db: Db, orderId: string): Row[] {
-  return listedQuotes(quotesOfOrder(db, orderId)).map((r) => quoteRecord(db, r));
-}
-
 export function insertQuote(
   db: Db,
   orderId: string,

@@ -1,6 +1,7 @@
 // Shared by the orders tests: calls through app.inject and an order record as the app places it.
 import type { FastifyInstance } from 'fastify';
-import { bearer } from '../test-helpers';
+import { bearer } from '../test-calls';
+import type { PaymentParams, PaymentRequest } from './signing';
 
 export interface Answer {
   code: number;
@@ -115,5 +116,18 @@ export function newOrderBody(id: string, userId: number, price = 400): Record<st
     deliveryAmount: 50,
     discountFee: 0,
     preferentialPrice: 0,
+  };
+}
+
+/** The payment request built from PaymentParams, as the app hands it to the payment service (the checkout's side). */
+export function toRequest(p: PaymentParams): PaymentRequest {
+  return {
+    appid: p.appid,
+    partnerid: p.partnerid,
+    prepayid: p.prepayid,
+    package: p.packageStr,
+    noncestr: p.nonceStr,
+    timestamp: p.timeStamp,
+    sign: p.paySign,
   };
 }

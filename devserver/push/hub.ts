@@ -10,7 +10,7 @@ const HEARTBEAT_MS = 25_000;
  * Stand-in for the phones' push service: server-sent event streams per client id. Messages for a
  * client id with no open stream wait (a while) and are delivered when it connects.
  */
-export interface PushHub {
+interface PushHub {
   /** answers how many open streams got the message (0 when it was queued or the user has no client id) */
   sendToUser(ctx: ServerContext, userId: number, message: PushMessage): number;
   sendToCid(cid: string, message: PushMessage, now?: number): number;
@@ -27,7 +27,7 @@ export function hubOf(ctx: ServerContext): PushHub {
   return hub;
 }
 
-export function createPushHub(): PushHub {
+function createPushHub(): PushHub {
   const streams = new Map<string, Set<ServerResponse>>();
   const pending = new Map<string, Array<{ at: number; message: PushMessage }>>();
   const write = (res: ServerResponse, message: PushMessage) => res.write(`data: ${JSON.stringify(message)}\n\n`);

@@ -7,7 +7,7 @@ import { ownsFile } from '../files/store';
 import { ReviewBody, ReviewListQuery } from '../schema/review';
 import { insertReview, isOrderReviewed, listReviews } from './store';
 
-export const MAX_REVIEW_IMAGES = 5;
+const MAX_REVIEW_IMAGES = 5;
 
 export const reviewRoutes: FastifyPluginAsync<DomainOptions> = async (app, { ctx }) => {
   const { db } = ctx;

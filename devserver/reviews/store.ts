@@ -56,7 +56,7 @@ export function isReviewPictureOf(db: Db, userId: number, fileId: string): boole
   );
 }
 
-export interface NewReview {
+interface NewReview {
   userId: number;
   orderId: string;
   driverId: string;

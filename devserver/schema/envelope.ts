@@ -1,8 +1,5 @@
 import { Type, type TProperties } from '@sinclair/typebox';
 
-/** Any answer of /dev-api: `code` and `msg`, plus fields per endpoint. */
-export const ApiResponse = Type.Object({ code: Type.Integer(), msg: Type.String() }, { additionalProperties: true });
-
 /** A success answer with the given extra fields. */
 export const Ok = <T extends TProperties>(fields: T) =>
   Type.Object({ code: Type.Literal(200), msg: Type.String(), ...fields }, { additionalProperties: true });
@@ -13,15 +10,11 @@ export const Ok = <T extends TProperties>(fields: T) =>
  */
 export const Exactly = <T extends TProperties>(fields: T) => Type.Object(fields, { additionalProperties: false });
 
-/** A list answer of the given row type. */
-export const Rows = <T extends ReturnType<typeof Type.Object>>(row: T) => Ok({ rows: Type.Array(row), total: Type.Integer() });
-
 /** Texts or numbers, as query strings and the app's bodies carry them. */
 export const IntLike = Type.Union([
   Type.Integer({ minimum: -Number.MAX_SAFE_INTEGER, maximum: Number.MAX_SAFE_INTEGER }),
   Type.String({ pattern: '^-?[0-9]{1,15}$' }),
 ]);
-export const NumberLike = Type.Union([Type.Number(), Type.String({ pattern: '^-?[0-9]+(\\.[0-9]+)?$' })]);
 
 /** Paging of a list query; the app sends a missing value as an empty one. */
 export const PageQuery = {

@@ -208,7 +208,7 @@ export const OrderListAnswer = envelope({ rows: Type.Array(OrderRecord), total: 
 // ---- pass-through addresses ----
 
 /** One extra point of an order: `routeAddress` is the point's formatted address. */
-export const PassAddressInput = Exactly({
+const PassAddressInput = Exactly({
   orderId: Type.Union([Digits, SafeId]),
   type: Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal('1'), Type.Literal('2')]),
   lng: NumOrNull,
@@ -221,7 +221,7 @@ export const PassAddressBatch = Type.Array(PassAddressInput, { maxItems: 50 });
 export type PassAddressBatch = Static<typeof PassAddressBatch>;
 
 export const PassAddressQuery = Exactly({ orderId: Type.String({ pattern: '^\\d{0,30}$' }) });
-export const PassAddressRecord = Type.Object({
+const PassAddressRecord = Type.Object({
   id: Type.Number(),
   orderId: Type.String(),
   userId: Type.Number(),
@@ -279,7 +279,7 @@ export type CounterOfferBody = Static<typeof CounterOfferBody>;
 
 /** GET "/common/route/list": the home screen sends only `userId`. */
 export const RouteListQuery = Exactly({ userId: Type.String(), pageNum: QInt, pageSize: QInt });
-export const RouteRecord = Type.Object({
+const RouteRecord = Type.Object({
   id: Type.Number(),
   userId: Type.Number(),
   orderId: Type.String(),
@@ -301,7 +301,7 @@ export const LocationQuery = Exactly({
   pageSize: QPage,
 });
 /** One reported position; page 1 holds the newest positions, oldest first, so the last is the current one. */
-export const LocationRecord = Type.Object({
+const LocationRecord = Type.Object({
   id: Type.Number(),
   orderId: Type.String(),
   longitude: Type.Number(),
@@ -331,7 +331,7 @@ export const PriceQuery = Exactly({
   userId: QText,
 });
 export type PriceQuery = Static<typeof PriceQuery>;
-export const PriceRecord = Type.Object({
+const PriceRecord = Type.Object({
   totalFee: Type.Number(),
   deliveryAmount: Type.Number(),
   pickAmount: Type.Number(),
@@ -369,4 +369,3 @@ export const PaymentRequest = Type.Object({
   sign: Type.String({ maxLength: 128 }),
 });
 export type PaymentRequest = Static<typeof PaymentRequest>;
-export const PayStatusQuery = Type.Object({ prepayid: Type.String({ maxLength: 64 }) });

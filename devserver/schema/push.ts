@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 
-export const PushPayload = Type.Object({
+const PushPayload = Type.Object({
   pathType: Type.Union([Type.Number(), Type.String()]),
   url: Type.String(),
   args: Type.Optional(Type.String()),

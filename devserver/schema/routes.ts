@@ -10,7 +10,7 @@ import * as message from './message';
 import * as orders from './orders';
 import * as review from './review';
 
-export interface ApiRoute {
+interface ApiRoute {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   /** Path under /dev-api, with `:name` for path parameters. */
   url: string;

@@ -30,7 +30,7 @@ export const USAGE = `Driver simulator of the local platform (the server must be
   Options take their value as --name value or --name=value.
 `;
 
-export interface SimCall {
+interface SimCall {
   method: 'GET' | 'POST';
   path: string;
   body?: Record<string, unknown>;

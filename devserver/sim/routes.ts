@@ -22,7 +22,7 @@ import { tick } from './timeline';
 
 const OrderRef = Type.String({ minLength: 1, maxLength: 40, pattern: '^(latest|[A-Za-z0-9]+)$' });
 const Num = Type.Union([Type.Number(), Type.String({ pattern: '^-?\\d+(\\.\\d+)?$' })]);
-export const SimBody = Type.Object({
+const SimBody = Type.Object({
   /** an order id, its order number, or "latest" (the newest order drivers can act on) */
   orderId: OrderRef,
   driverId: Type.Optional(Num),

@@ -8,6 +8,7 @@ import { hubOf } from '../push/hub';
 import { TIMELINE } from './pace';
 
 let p: TestPlatform;
+type Api = ReturnType<typeof caller>;
 afterEach(async () => p?.app.close());
 
 async function setup(simSpeed = 1) {
@@ -141,6 +142,28 @@ describe('automatic timeline', () => {
     await api.put('/order/order', { id, status: -1 });
     expect(await runFor(TIMELINE.takeAfter)).toEqual([]);
     expect((await api.get('/order/dicker/list', { orderId: id })).total).toBe(1);
+  });
+});
+
+describe('one timeline per order', () => {
+  // a send again while waiting changes nothing; a re-send after cancelling starts the order over
+  it.each([
+    ['placed once', async () => undefined],
+    ['sent again while waiting', async (api: Api, id: string) => api.post('/order/order', newOrderBody(id, 1, 400))],
+    ['cancelled and sent again', async (api: Api, id: string) => {
+      await api.put('/order/order', { id, status: 3 });
+      await runFor(3000);
+      return api.put('/order/order', { id, status: 0 });
+    }],
+  ])('%s: loaded and unloaded once', async (_what, change) => {
+    const { api, id } = await setup();
+    await runFor(5000);
+    await change(api, id);
+    const lines = await runFor(TIMELINE.takeAfter + TIMELINE.loadDelay + 20 * 60_000);
+    expect(lines.filter((l) => l === `order ${id} unloaded` || l.startsWith(`order ${id} loaded;`))).toEqual([
+      expect.stringMatching(/ loaded; \d+ route points$/),
+      `order ${id} unloaded`,
+    ]);
   });
 });
 
