@@ -103,7 +103,7 @@ type Plan =
   /** a finished order sent again: a new order is placed from it, the finished one stays */
   | { kind: 'copy'; changes: Row };
 
-interface Actor {
+export interface Actor {
   /** "MONTHLY" shippers confirm receipt without paying */
   monthly: boolean;
   /** the dictionaries coded fields are checked against */

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
-import { bearer, multipart, pngOf, signIn, testPlatform, upload, type TestPlatform } from '../test-helpers';
-import { DEMO_MONTHLY_SHIPPER, DEMO_NORMAL_SHIPPER, DEMO_REVIEWED_ORDERS } from '../demo';
-import { storeFile } from './store';
-import { updateOrder } from '../orders/store';
+import { bearer, multipart, pngOf, signIn, testPlatform, upload, type TestPlatform } from './test-helpers';
+import { DEMO_MONTHLY_SHIPPER, DEMO_NORMAL_SHIPPER, DEMO_REVIEWED_ORDERS } from './demo';
+import { storeFile } from './files/store';
+import { updateOrder } from './orders/store';
 
 let p: TestPlatform;
 afterEach(async () => p?.app.close());
