@@ -3,7 +3,8 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { PLATFORM } from './env';
-import { apiSession, expect, platformJson } from './support';
+import type { Page } from '@playwright/test';
+import { apiSession, encryptPassword, expect, platformJson } from './support';
 
 const run = promisify(execFile);
 
@@ -31,8 +32,12 @@ export function freshPhone(prefix: string): string {
   return `${prefix}${String(n).padStart(8, '0')}`;
 }
 
-/** A new shipper settling per order, registered through the API: its data is seen by no other flow. */
-export async function registerShipper(nickName: string, prefix = '135'): Promise<{ username: string; password: string }> {
+/** A new shipper settling per order (or monthly), registered through the API: its data is seen by no other flow. */
+export async function registerShipper(
+  nickName: string,
+  prefix = '135',
+  settleType: 'NORMAL' | 'MONTHLY' = 'NORMAL',
+): Promise<{ username: string; password: string }> {
   const phone = freshPhone(prefix);
   const password = 'korvelo123';
   await platformJson('/dev-api/register/code', { method: 'POST', body: JSON.stringify({ phonenumber: phone }) });
@@ -45,7 +50,7 @@ export async function registerShipper(nickName: string, prefix = '135'): Promise
       password,
       confirmPassword: password,
       smsCode: (sms.data as { smsCode: string }).smsCode,
-      settleType: 'NORMAL',
+      settleType,
       nickName,
       isDriver: false,
     }),
@@ -154,4 +159,15 @@ export async function orderOf(api: Api, id: string): Promise<Record<string, unkn
   const r = await api(`/order/order/${id}`);
   expect(r.code, `order ${id}: ${String(r.msg)}`).toBe(200);
   return r.data as Record<string, unknown>;
+}
+
+/** Points the user's pushes at this browser: a login with the push client id the app registered. */
+export async function pushHere(page: Page, account: { username: string; password: string }): Promise<void> {
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('korvelo-push-cid') ?? '')).not.toBe('');
+  const cid = await page.evaluate(() => localStorage.getItem('korvelo-push-cid') ?? '');
+  const login = await platformJson('/dev-api/loginCli', {
+    method: 'POST',
+    body: JSON.stringify({ username: account.username, password: encryptPassword(account.password), uniPushClientId: cid }),
+  });
+  expect(login.code).toBe(200);
 }
