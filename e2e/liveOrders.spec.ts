@@ -5,7 +5,7 @@
 import type { Page, Route } from '@playwright/test';
 import { clipped, pageOverflow, scaleText } from './layout';
 import { apiOf, confirmedOrder, orderOf, placeOrder, pushHere, registerShipper, sim, userIdOf, type Api } from './platform';
-import { apiSession, expect, expectScreen, readStore, seedStore, shot, shownScreen, test } from './support';
+import { DEMO, apiSession, expect, expectScreen, readStore, seedStore, shot, shownScreen, test } from './support';
 
 const LIST = 'pages/waybill/waybillList';
 const DETAILS = 'pages/waybill/waybillDetails/waybillDetails';
@@ -18,8 +18,8 @@ function placeCargo(api: Api, userId: number, cargoName: string): Promise<string
 }
 
 /** A shipper of its own whose pushes reach this browser, on the waybill list's given tab. */
-async function shipperHere(page: Page, nickName: string, orderStatus = '0', settleType: 'NORMAL' | 'MONTHLY' = 'NORMAL') {
-  const account = await registerShipper(nickName, '137', settleType);
+async function shipperHere(page: Page, nickName: string, orderStatus = '0') {
+  const account = await registerShipper(nickName, '137');
   const session = await apiSession(account);
   await seedStore(page, { ...session, orderStatus });
   return { account, session, api: apiOf(session) };
@@ -212,7 +212,10 @@ test('the pending order\'s "同意" is busy while its answer is slow', async ({ 
 });
 
 test('the monthly shipper\'s "确认收货" on the list is busy from the tap while its answer is slow', async ({ page }) => {
-  const { session, api } = await shipperHere(page, '月结收货', '4', 'MONTHLY');
+  // the monthly demo shipper, with an order of this flow's own
+  const session = await apiSession(DEMO.monthly);
+  await seedStore(page, { ...session, orderStatus: '4' });
+  const api = apiOf(session);
   const id = await placeCargo(api, userIdOf(session), unique('月结货物'));
   for (const step of ['accept', 'load', 'unload']) await sim(step, id);
   const changes = await holdChanges(page);

@@ -32,12 +32,8 @@ export function freshPhone(prefix: string): string {
   return `${prefix}${String(n).padStart(8, '0')}`;
 }
 
-/** A new shipper settling per order (or monthly), registered through the API: its data is seen by no other flow. */
-export async function registerShipper(
-  nickName: string,
-  prefix = '135',
-  settleType: 'NORMAL' | 'MONTHLY' = 'NORMAL',
-): Promise<{ username: string; password: string }> {
+/** A new shipper settling per order, registered through the API: its data is seen by no other flow. */
+export async function registerShipper(nickName: string, prefix = '135'): Promise<{ username: string; password: string }> {
   const phone = freshPhone(prefix);
   const password = 'korvelo123';
   await platformJson('/dev-api/register/code', { method: 'POST', body: JSON.stringify({ phonenumber: phone }) });
@@ -50,7 +46,7 @@ export async function registerShipper(
       password,
       confirmPassword: password,
       smsCode: (sms.data as { smsCode: string }).smsCode,
-      settleType,
+      settleType: 'NORMAL',
       nickName,
       isDriver: false,
     }),
