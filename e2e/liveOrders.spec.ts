@@ -211,6 +211,25 @@ test('the pending order\'s "同意" is busy while its answer is slow', async ({ 
   await expect(agree).toBeEnabled();
 });
 
+test('the home list\'s "同意" is busy while its answer is slow', async ({ page }) => {
+  const { session, api } = await shipperHere(page, '首页同意');
+  const id = await placeCargo(api, userIdOf(session), unique('首页同意'));
+  await sim('quote', id, '470', '--driver', '101');
+  const changes = await holdChanges(page);
+  await page.goto('/pages/home/home');
+  await expectScreen(page, 'pages/home/home');
+  const agree = shownScreen(page).locator(`[data-order="${id}"] .k-quote`).first().getByRole('button', { name: '同意' });
+  await agree.click();
+  await page.locator('.van-dialog').getByRole('button', { name: '同意' }).click();
+  await expect(agree).toHaveAttribute('aria-busy', 'true', { timeout: 300 });
+  await expect(agree).toBeDisabled();
+  await page.waitForTimeout(1500);
+  await expect(agree).toBeDisabled();
+  await changes.release();
+  await expect(page.locator('.van-toast')).toContainText('已同意该订单');
+  await expect(agree).toBeEnabled();
+});
+
 test('the monthly shipper\'s "确认收货" on the list is busy from the tap while its answer is slow', async ({ page }) => {
   // the monthly demo shipper, with an order of this flow's own
   const session = await apiSession(DEMO.monthly);
