@@ -4,9 +4,9 @@
 import type { Page } from '@playwright/test';
 import { join } from 'node:path';
 import { clipped, expectTarget, pageOverflow, scaleText } from './layout';
-import { apiOf, orderOf, placeCargo, sim } from './platform';
+import { apiOf, orderOf, placeCargo, pushHere, sim } from './platform';
 import { registerShipper, unique } from './journey';
-import { apiSession, encryptPassword, expect, expectScreen, platformJson, seedStore, shot, shownScreen, test } from './support';
+import { apiSession, expect, expectScreen, seedStore, shot, shownScreen, test } from './support';
 
 const SCREEN_PATH = 'pages/orderList/pendingOrder';
 const PHOTO = join(import.meta.dirname, '..', 'public', 'static', 'image', 'ava-nan.png');
@@ -39,17 +39,6 @@ async function pullDown(page: Page): Promise<void> {
   }
   await touch('touchEnd', 400);
   await cdp.detach();
-}
-
-/** Points the user's pushes at this browser: a login with the push client id the app registered. */
-async function pushHere(page: Page, account: { username: string; password: string }): Promise<void> {
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('korvelo-push-cid') ?? '')).not.toBe('');
-  const cid = await page.evaluate(() => localStorage.getItem('korvelo-push-cid') ?? '');
-  const login = await platformJson('/dev-api/loginCli', {
-    method: 'POST',
-    body: JSON.stringify({ username: account.username, password: encryptPassword(account.password), uniPushClientId: cid }),
-  });
-  expect(login.code).toBe(200);
 }
 
 test('quotes arrive, one countered and one agreed; the screen goes back once a driver takes the order', async ({ page }) => {

@@ -3,7 +3,8 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { PLATFORM } from './env';
-import { apiSession, expect, platformJson } from './support';
+import type { Page } from '@playwright/test';
+import { apiSession, encryptPassword, expect, platformJson } from './support';
 
 const run = promisify(execFile);
 
@@ -180,4 +181,15 @@ export async function orderOf(api: Api, id: string): Promise<Record<string, unkn
   const r = await api(`/order/order/${id}`);
   expect(r.code, `order ${id}: ${String(r.msg)}`).toBe(200);
   return r.data as Record<string, unknown>;
+}
+
+/** Points the user's pushes at this browser: a login with the push client id the app registered. */
+export async function pushHere(page: Page, account: { username: string; password: string }): Promise<void> {
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('korvelo-push-cid') ?? '')).not.toBe('');
+  const cid = await page.evaluate(() => localStorage.getItem('korvelo-push-cid') ?? '');
+  const login = await platformJson('/dev-api/loginCli', {
+    method: 'POST',
+    body: JSON.stringify({ username: account.username, password: encryptPassword(account.password), uniPushClientId: cid }),
+  });
+  expect(login.code).toBe(200);
 }

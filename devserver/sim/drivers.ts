@@ -241,7 +241,7 @@ export function unload(env: SimEnv, orderId: string): string {
     orderId,
     title: '货物已送达',
     text: NOTICE.unloaded(sn(o)),
-    payload: { pathType: 1, url: WAYBILLS },
+    payload: { pathType: 1, url: WAYBILLS, args: orderId },
   });
   return `order ${orderId} unloaded`;
 }
@@ -257,7 +257,7 @@ export function driverCancel(env: SimEnv, orderId: string): string {
     orderId,
     title: '司机已取消',
     text: NOTICE.driverCancelled(sn(o)),
-    payload: { pathType: 1, url: WAYBILLS },
+    payload: { pathType: 1, url: WAYBILLS, args: orderId },
   });
   return `driver gave up order ${orderId}`;
 }

@@ -91,8 +91,8 @@ describe('automatic timeline', () => {
       '货物已装车',
       '货物已送达',
     ]);
-    // a quote and the taking name the order, so a screen showing it can reload
-    for (const m of [pushes[0], pushes[3]]) {
+    // a quote, the taking and the unloading name the order, so a screen showing it can reload
+    for (const m of [pushes[0], pushes[3], pushes[5]]) {
       expect(m?.payload).toEqual({ pathType: 1, url: '/pages/waybill/waybillList', args: id });
     }
     expect(pushes[4]?.payload).toEqual({

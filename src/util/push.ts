@@ -104,10 +104,15 @@ type OrderListener = (orderId: string) => void;
 const orderWatchers = new WeakMap<PushService, Set<OrderListener>>();
 
 /**
- * Calls `onPush` for every push that reaches the running app and names `orderId`; the answer
- * stops watching (a screen calls it when it closes: the service keeps its handlers for good).
+ * Calls `onPush` for every push that reaches the running app and names `orderId` (or an order
+ * `orderId` accepts, for a screen showing several); the answer stops watching (a screen calls it
+ * when it closes: the service keeps its handlers for good).
  */
-export function watchOrderPushes(push: PushService, orderId: string, onPush: () => void): () => void {
+export function watchOrderPushes(
+  push: PushService,
+  orderId: string | ((id: string) => boolean),
+  onPush: () => void,
+): () => void {
   let listeners = orderWatchers.get(push);
   if (!listeners) {
     const set = new Set<OrderListener>();
@@ -120,7 +125,7 @@ export function watchOrderPushes(push: PushService, orderId: string, onPush: () 
     });
   }
   const listener: OrderListener = (id) => {
-    if (id === orderId) onPush();
+    if (typeof orderId === 'string' ? id === orderId : orderId(id)) onPush();
   };
   listeners.add(listener);
   const own = listeners;

@@ -1,7 +1,7 @@
 // What a shipper does with an order once placed: confirm receipt, pay, cancel, send again, delete,
 // save its route, review the driver and follow the truck. The screens differ only in how they reload and where they
 // say so (`OrderScreen`).
-import { ref, shallowRef } from 'vue';
+import { reactive, ref, shallowRef } from 'vue';
 import { SCREEN } from '@/config/screens';
 import { screenUrl } from '@/platform/screen/query';
 import type { AppContext } from '@/util/context';
@@ -47,6 +47,8 @@ export function useOrderActions<O extends ActedOrder = ActedOrder>(ctx: Deps, sc
   const reviewPopup = shallowRef<ReviewPopup<O> | null>(null);
   /** The order "重发" asked about. */
   const selectObj = ref<O | ''>('');
+  /** Orders whose receipt is being confirmed, until the screen shows the outcome. */
+  const receiving = reactive(new Set<string>());
 
   const sayText = (text: string) => () => toastText(ctx.feedback, text);
   const saySuccess = (text: string) => (screen.successToast === 'done' ? toastDone : toastText)(ctx.feedback, text);
@@ -69,10 +71,20 @@ export function useOrderActions<O extends ActedOrder = ActedOrder>(ctx: Deps, sc
   function confirmArjo(order: O): Promise<void> {
     if (storedUser(ctx.store)?.settleType !== 'MONTHLY') return pay(order);
     return once(`receipt:${order.id}`, async () => {
-      const res = await orderPut(ctx.api, { id: order.id, status: ORDER_STATUS_SENT.done });
-      if (!res.ok) return toastRefusal(ctx.feedback, res);
-      await screen.reload(sayText('收货成功'));
+      receiving.add(String(order.id));
+      try {
+        const res = await orderPut(ctx.api, { id: order.id, status: ORDER_STATUS_SENT.done });
+        if (!res.ok) return toastRefusal(ctx.feedback, res);
+        await screen.reload(sayText('收货成功'));
+      } finally {
+        receiving.delete(String(order.id));
+      }
     });
+  }
+
+  /** Whether the order's receipt is being confirmed: its "确认收货" shows it busy and takes no tap. */
+  function confirmingReceipt(order: Pick<O, 'id'> | string): boolean {
+    return receiving.has(typeof order === 'string' ? order : String(order.id));
   }
 
   /** The cancellation screen, where the shipper gives a reason. */
@@ -166,6 +178,7 @@ export function useOrderActions<O extends ActedOrder = ActedOrder>(ctx: Deps, sc
     operateOrder,
     pay,
     confirmArjo,
+    confirmingReceipt,
     openCancel,
     cancelNow,
     clickReSend,

@@ -1,7 +1,7 @@
 // The shipper's answers to the price of an order still waiting for a driver: a counter-offer to a
 // driver's quote, a raised price, or agreeing to the quote. The screens differ only in how they
 // reload and say so afterwards (`QuoteScreen`).
-import { shallowRef } from 'vue';
+import { reactive, shallowRef } from 'vue';
 import type { AppContext } from '@/util/context';
 import { toastDone, toastText } from '@/util/feedback';
 import { createOnce } from '@/util/once';
@@ -37,6 +37,8 @@ export function useQuoteActions<O = unknown>(ctx: Deps, screen: QuoteScreen) {
   const counterOfferPopup = shallowRef<CounterOfferPopup | null>(null);
   const raisePricePopup = shallowRef<RaisePricePopup<O> | null>(null);
   const once = createOnce();
+  /** Per order, the id of the quote whose agreement is being sent (and shown), for the busy mark. */
+  const consenting = reactive(new Map<string, unknown>());
 
   const say = () => (screen.consentToast === 'done' ? toastDone : toastText)(ctx.feedback, CONSENTED);
 
@@ -53,17 +55,30 @@ export function useQuoteActions<O = unknown>(ctx: Deps, screen: QuoteScreen) {
     raisePricePopup.value?.orderDataDetail(order);
   }
 
-  /** Asks, then makes the quote's amount the order's; one agreement per order at a time. */
+  /**
+   * Asks, then makes the quote's amount the order's; one agreement per order at a time. From the
+   * dialog's "同意" until the screen shows the outcome (or the request got no answer) the order's
+   * quotes are busy (`consentingQuote`).
+   */
   function consent(orderId: string, quote: QuoteRecord): Promise<void> {
     return once(`consent:${orderId}`, async () => {
-      const res = await consentToQuote(ctx, orderId, quote);
-      if (!res) return;
-      if (!res.ok) return toastRefusal(ctx.feedback, res);
-      if (screen.consentSaid === 'afterReload') return screen.reloadAfterConsent(say);
-      say();
-      await screen.reloadAfterConsent();
+      try {
+        const res = await consentToQuote(ctx, orderId, quote, () => consenting.set(orderId, quote.id));
+        if (!res) return;
+        if (!res.ok) return toastRefusal(ctx.feedback, res);
+        if (screen.consentSaid === 'afterReload') return await screen.reloadAfterConsent(say);
+        say();
+        await screen.reloadAfterConsent();
+      } finally {
+        consenting.delete(orderId);
+      }
     });
   }
 
-  return { counterOfferPopup, raisePricePopup, openDickerPricePopup, confirmDicker, raisePrice, consent };
+  /** The id of the quote of this order whose agreement runs, or undefined: its card shows it busy and takes no tap. */
+  function consentingQuote(orderId: unknown): unknown {
+    return consenting.get(String(orderId));
+  }
+
+  return { counterOfferPopup, raisePricePopup, openDickerPricePopup, confirmDicker, raisePrice, consent, consentingQuote };
 }

@@ -128,6 +128,7 @@ export function useHomeCards(ctx: Pick<AppContext, 'api' | 'store' | 'feedback' 
     openDickerPricePopup: quotes.openDickerPricePopup,
     confirmDicker: quotes.confirmDicker,
     clickConsent: (order: ListedOrder, quote: QuoteRecord) => quotes.consent(order.id, quote),
+    consentingQuote: quotes.consentingQuote,
     clickAddRoute: orders.clickAddRoute,
     clickEditOder,
     clickCancelOrder: orders.openCancel,

@@ -1,7 +1,7 @@
 // The pending order: one order waiting for a driver, with the drivers' quotes, a five-minute
 // refresh countdown, the changes a shipper may still make, and the order's details. It closes
 // itself once the order has left the waiting state.
-import { ref, type Ref } from 'vue';
+import { computed, ref, type Ref } from 'vue';
 import { useQuoteActions, type RaisePricePopup as QuoteRaisePricePopup } from '@/composables/order/useQuoteActions';
 import { SCREEN } from '@/config/screens';
 import { screenUrl } from '@/platform/screen/query';
@@ -16,7 +16,8 @@ import { ORDER_STATUS } from '@/util/order/labels';
 import { listedQuotes, type PassAddress, type QuoteRecord } from '@/util/order/record';
 import { watchOrderPushes } from '@/util/push';
 import { REFUSAL_FALLBACK, toastRefusal } from '@/util/reply';
-import { storedUser, type UserRecord } from '@/util/session';
+import { STORE_KEYS, storedUser, type UserRecord } from '@/util/session';
+import { TAB_IDS } from '@/util/order/labels';
 import { useCountdown } from './pendingOrder.countdown';
 import { show, usePendingDisplay, usePendingEdits, useQuoteCall, type PendingOrder, type PendingStop } from './pendingOrder.parts';
 
@@ -62,12 +63,18 @@ export function usePendingOrder(ctx: AppContext) {
 
   // ---- loading ----
 
-  /** Goes back once, and only while this screen is the one on top. */
-  function leave(): void {
+  /**
+   * Goes back once, and only while this screen is the one on top. Back on the waybill list, the
+   * list opens on the tab that holds the order now (a driver took it: "已接单").
+   */
+  function leave(status: string): void {
     if (leaving || closed) return;
-    const top = ctx.nav.pages().at(-1);
+    const pages = ctx.nav.pages();
+    const top = pages.at(-1);
     if (!top || top.path !== SCREEN.pendingOrder || top.query.itemId !== id.value) return;
     leaving = true;
+    if (pages.at(-2)?.path === SCREEN.waybillList && (TAB_IDS as readonly string[]).includes(status))
+      ctx.store.set(STORE_KEYS.orderStatus, status);
     void ctx.nav.navigateBack(1);
   }
 
@@ -79,7 +86,7 @@ export function usePendingOrder(ctx: AppContext) {
     if (!r.value) return toastText(ctx.feedback, REFUSAL_FALLBACK);
     const order: PendingOrder = { ...r.value, loadingTime: dayOf(r.value.loadingTime), startAddress: [], endAddress: [] };
     orderObj.value = order;
-    if (Number(r.value.status) !== 0) leave();
+    if (Number(r.value.status) !== 0) leave(show(r.value.status));
     try {
       const stops = await stopList(ctx.api, id.value);
       if (seq === detailSeq && stops.ok && stops.value.total !== 0) {
@@ -149,6 +156,8 @@ export function usePendingOrder(ctx: AppContext) {
   function clickConsent(quote: QuoteRecord): Promise<void> {
     return quotes.consent(id.value, quote);
   }
+  /** The quote whose agreement is being sent, if any. */
+  const consentingQuote = computed(() => quotes.consentingQuote(id.value));
 
   function clickRaisePrice(): void {
     if (orderObj.value.id === undefined) return;
@@ -208,6 +217,7 @@ export function usePendingOrder(ctx: AppContext) {
     getDetailData,
     getDickerList,
     clickConsent,
+    consentingQuote,
     openDickerPricePopup: quotes.openDickerPricePopup,
     confirmDicker: quotes.confirmDicker,
     clickRaisePrice,

@@ -2,6 +2,7 @@
 // dispatch and, on the first tab, the drivers' quotes.
 import { computed, ref, shallowRef, type Ref } from 'vue';
 import { useOrderActions, type ReviewPopup as OrderReviewPopup } from '@/composables/order/useOrderActions';
+import { useOrderFollow } from '@/composables/order/useOrderFollow';
 import { useQuoteActions } from '@/composables/order/useQuoteActions';
 import { useDriverCall } from '@/composables/useDriverCall';
 import { SCREEN } from '@/config/screens';
@@ -12,7 +13,7 @@ import { cargoUnitData } from '@/util/dict';
 import { vehicleModelLabels } from '@/util/endpoints/dict';
 import { orderList } from '@/util/endpoints/orders';
 import { fileIds, fileThumbUrl } from '@/util/files';
-import { MONTHLY_TAB_LABEL, ORDER_STATUS, ORDER_STATUS_LABEL } from '@/util/order/labels';
+import { MONTHLY_TAB_LABEL, ORDER_STATUS, ORDER_STATUS_LABEL, TAB_IDS } from '@/util/order/labels';
 import { loadQuotes, loadStops } from '@/util/order/loader';
 import { settlementType, type Listed, type OrderRecord, type OrderWithImages, type QuoteRecord } from '@/util/order/record';
 import { toastRefusal } from '@/util/reply';
@@ -31,8 +32,6 @@ export interface OrderImagePopup {
 export type { CounterOfferPopup } from '@/composables/order/useQuoteActions';
 export type ReviewPopup = OrderReviewPopup<OrderRecord>;
 
-export const TAB_IDS = ['0', '1', '4', '3', '-1'] as const;
-
 /** The five tabs; a shipper who does not settle as "NORMAL" (or without a type) reads the first two differently. */
 export function tabsFor(user: UserRecord | undefined): NavEntry[] {
   const normal = settlementType(user) === 'NORMAL';
@@ -41,7 +40,10 @@ export function tabsFor(user: UserRecord | undefined): NavEntry[] {
 
 export const LOADING_TITLE = '数组加载中...';
 
-type Deps = Pick<AppContext, 'api' | 'store' | 'feedback' | 'nav' | 'clock' | 'settings' | 'dialler' | 'device' | 'permissions'>;
+type Deps = Pick<
+  AppContext,
+  'api' | 'store' | 'feedback' | 'nav' | 'clock' | 'timers' | 'settings' | 'dialler' | 'device' | 'permissions' | 'push'
+>;
 
 /** A transport failure ends a detached load quietly, as it ends a handler. */
 function detach(p: Promise<unknown>): void {
@@ -120,6 +122,14 @@ export function useWaybillList(ctx: Deps) {
     if (table) vehicleModelList.value = table;
   }
 
+  // a quote, a driver taking or loading an order reaches the running app as a push naming it; the
+  // list reloads on every show, so it listens only while shown
+  const follow = useOrderFollow(ctx, {
+    shows: (orderId) => dataList.value.some((o) => String(o.id) === orderId),
+    reload: () => getData(),
+    catchUp: 'none',
+  });
+
   function onShow(): void {
     userInfoObj.value = storedUser(ctx.store);
     navList.value = tabsFor(userInfoObj.value);
@@ -130,6 +140,7 @@ export function useWaybillList(ctx: Deps) {
     }
     detach(getData());
     detach(getDataType());
+    follow.shown();
   }
 
   async function selected(tab: NavEntry | string, afterCards?: () => void): Promise<void> {
@@ -209,6 +220,8 @@ export function useWaybillList(ctx: Deps) {
     orderImagePopup,
     reviewPopup: orders.reviewPopup,
     onShow,
+    onHide: follow.hidden,
+    onUnload: follow.closed,
     onReachBottom,
     getData,
     getDataType,
@@ -231,6 +244,8 @@ export function useWaybillList(ctx: Deps) {
     openDickerPricePopup: quotes.openDickerPricePopup,
     confirmDicker: quotes.confirmDicker,
     clickConsent: (order: ListedOrder, quote: QuoteRecord) => quotes.consent(order.id, quote),
+    consentingQuote: quotes.consentingQuote,
+    confirmingReceipt: orders.confirmingReceipt,
   };
 }
 

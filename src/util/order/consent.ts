@@ -28,14 +28,17 @@ export function consentChanges(orderId: string, quote: Pick<QuoteRecord, 'dicker
 
 /**
  * Asks, then sends the agreement. Answers the platform's reply, or undefined when the user did not
- * agree (nothing was sent). The screen shows the outcome its own way.
+ * agree (nothing was sent). `sending` runs once the user agreed, just before the request. The screen
+ * shows the outcome its own way.
  */
 export async function consentToQuote(
   ctx: Pick<AppContext, 'api' | 'feedback'>,
   orderId: string,
   quote: Pick<QuoteRecord, 'dickerAmount'>,
+  sending?: () => void,
 ): Promise<Reply<string> | undefined> {
   const answer = await ctx.feedback.modal({ ...CONSENT_DIALOG });
   if (!answer.confirm) return undefined;
+  sending?.();
   return orderPut(ctx.api, consentChanges(orderId, quote));
 }

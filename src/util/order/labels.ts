@@ -31,6 +31,9 @@ export const SEARCH_STATUS_LABEL: Readonly<Record<string, string>> = {
   '-1': '取消订单',
 };
 
+/** The waybill list's tabs, one state each, in their order. */
+export const TAB_IDS = ['0', '1', '4', '3', '-1'] as const;
+
 /** The waybill tabs of a monthly shipper rename the first two states. */
 export const MONTHLY_TAB_LABEL: Readonly<Record<string, string>> = {
   '-1': '已取消',

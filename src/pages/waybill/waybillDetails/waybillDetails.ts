@@ -5,6 +5,7 @@ import { SCREEN } from '@/config/screens';
 import { screenUrl } from '@/platform/screen/query';
 import { TransportError } from '@/platform/types';
 import { useOrderActions, type ReviewPopup as OrderReviewPopup } from '@/composables/order/useOrderActions';
+import { useOrderFollow } from '@/composables/order/useOrderFollow';
 import { useDriverCall } from '@/composables/useDriverCall';
 import { splitRegionPath } from '@/util/address';
 import type { AppContext } from '@/util/context';
@@ -22,6 +23,7 @@ import { createOnce } from '@/util/once';
 import { STOP_TYPE, type DriverProfile, type OrderChanges, type OrderRecord, type PassAddress } from '@/util/order/record';
 import { toastDone, toastText } from '@/util/feedback';
 import { toastRefusal } from '@/util/reply';
+import { orderProgress } from './waybillDetails.progress';
 
 export const DEFAULT_AVATAR = '/static/image/ava-nan.png';
 
@@ -69,7 +71,10 @@ export function orderPayStatus(payStatus: unknown): string {
 export const otherServicesData = receiptLabel;
 export const isBillData = invoiceLabel;
 
-type Deps = Pick<AppContext, 'api' | 'store' | 'feedback' | 'nav' | 'clock' | 'settings' | 'images' | 'clipboard' | 'dialler' | 'device' | 'permissions'>;
+type Deps = Pick<
+  AppContext,
+  'api' | 'store' | 'feedback' | 'nav' | 'clock' | 'timers' | 'settings' | 'images' | 'clipboard' | 'dialler' | 'device' | 'permissions' | 'push'
+>;
 
 export function useWaybillDetails(ctx: Deps) {
   const id = ref('');
@@ -145,6 +150,9 @@ export function useWaybillDetails(ctx: Deps) {
     return getDetailData();
   }
 
+  // a driver's step (taking, loading, unloading) reaches the running app as a push naming the order
+  const follow = useOrderFollow(ctx, { shows: (orderId) => orderId === id.value, reload: getDetailData, catchUp: 'onShow' });
+
   function onNavigationBarButtonTap(): Promise<void> {
     return ctx.nav.navigateTo(screenUrl(SCREEN.viewRoute, { id: id.value }));
   }
@@ -208,6 +216,7 @@ export function useWaybillDetails(ctx: Deps) {
   }
 
   const actions = computed(() => barActions(orderObj.value));
+  const progress = computed(() => (orderObj.value ? orderProgress(orderObj.value) : []));
   const hasActions = computed(() => Object.values(actions.value).some(Boolean));
 
   return {
@@ -221,13 +230,18 @@ export function useWaybillDetails(ctx: Deps) {
     telHref,
     actions,
     hasActions,
+    progress,
     orderImagePopup,
     reviewPopup: orders.reviewPopup,
     specificationPopup,
     onLoad,
+    onShow: follow.shown,
+    onHide: follow.hidden,
+    onUnload: follow.closed,
     onNavigationBarButtonTap,
     getDetailData,
     confirmArjo: () => orders.confirmArjo(acted()),
+    confirmingReceipt: computed(() => orders.confirmingReceipt(id.value)),
     operateOrder: (changes: OrderChanges) => orders.operateOrder(changes),
     clickReSend: () => orders.clickReSend(acted()),
     clickCanCel: () => orders.openCancel(acted()),

@@ -83,6 +83,28 @@ describe('order card', () => {
     expect(w.find('.k-card__price').text()).toContain('￥1000.00');
   });
 
+  it('while a quote of the card is being agreed to, it shows busy and no "同意" takes a tap', async () => {
+    const quotes = [
+      { id: 1, status: '1', dickerAmount: 1200, driver: { nickName: '王' } },
+      { id: 3, status: '1', dickerAmount: 1300, driver: { nickName: '赵' } },
+    ];
+    const w = mount(OrderCard, {
+      props: { order: { ...ORDER, dickList: quotes as never }, variant: 'open', consenting: 3 },
+      global: { stubs: { 'van-loading': { template: '<i class="spin" />' } } },
+    });
+    const agree = w.findAll('.k-quote').map((q) => q.findAll('button')[2]!);
+    expect(agree.map((b) => [b.text(), b.attributes('disabled') !== undefined, b.attributes('aria-busy')])).toEqual([
+      ['同意', true, undefined],
+      ['同意', true, 'true'],
+    ]);
+    expect(agree[1]!.find('.spin').exists()).toBe(true);
+    await agree[0]!.trigger('click');
+    expect(w.emitted('consent')).toBeUndefined();
+    await w.setProps({ consenting: undefined });
+    expect(agree.map((b) => b.attributes('disabled'))).toEqual([undefined, undefined]);
+    expect(w.find('.spin').exists()).toBe(false);
+  });
+
   it('server text is shown as text', () => {
     const w = mount(OrderCard, { props: { order: { ...ORDER, memo: '<b>x</b>' }, variant: 'route' } });
     expect(w.html()).not.toContain('<b>x</b>');

@@ -3,7 +3,8 @@ import { useOrderActions, type ActedOrder, type OrderScreen } from '@/composable
 import { SCREEN } from '@/config/screens';
 import { screenUrl } from '@/platform/screen/query';
 import { dateTimeText } from '@/util/orderTimes';
-import { fakeContext } from '../../../support/context';
+import { answer, type Reply } from '@/platform/fake';
+import { fakeContext, flush } from '../../../support/context';
 
 type Row = Omit<OrderScreen, 'reload' | 'reloadAfterResendDone'>;
 
@@ -88,6 +89,29 @@ describe('confirming receipt', () => {
       expect(f.http.requests).toHaveLength(0);
       expect(f.nav.calls).toEqual([{ op: 'navigateTo', url: screenUrl(SCREEN.pay, { item: '9' }) }]);
     }
+  });
+});
+
+describe('confirming receipt: the busy mark', () => {
+  it.each([
+    ['accepted', { code: 200, msg: '操作成功' }, 'toast:收货成功'],
+    ['refused', { code: 500, msg: '订单未卸货' }, 'toast:订单未卸货'],
+    ['unanswered', 'fail', undefined],
+  ] as const)('%s: busy from the tap until the outcome shows; a second tap meanwhile sends nothing', async (_n, reply, said) => {
+    const f = setup(LIST, { userId: 1, settleType: 'MONTHLY' });
+    let release: (() => void) | undefined;
+    f.http.on('PUT', '/order/order', () => new Promise<Reply>((r) => (release = () => r(reply === 'fail' ? 'fail' : answer(reply)))));
+    expect(f.a.confirmingReceipt(order())).toBe(false);
+    const first = f.a.confirmArjo(order()).catch(() => undefined);
+    expect(f.a.confirmingReceipt(order())).toBe(true);
+    expect(f.a.confirmingReceipt('10')).toBe(false);
+    await f.a.confirmArjo(order());
+    await flush();
+    expect(f.http.sent('/order/order')).toHaveLength(1);
+    release?.();
+    await first;
+    expect(f.a.confirmingReceipt(order())).toBe(false);
+    if (said) expect(f.after().at(-1)).toBe(said);
   });
 });
 

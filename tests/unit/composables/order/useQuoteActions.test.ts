@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { useQuoteActions, type QuoteScreen } from '@/composables/order/useQuoteActions';
 import type { QuoteRecord } from '@/util/order/record';
-import { fakeContext } from '../../../support/context';
+import { answer, type Reply } from '@/platform/fake';
+import { fakeContext, flush } from '../../../support/context';
 
 const quote = (status: string) => ({ id: 7, dickerAmount: 1200, status }) as unknown as QuoteRecord;
 
@@ -62,6 +63,40 @@ describe('agreeing to a quote', () => {
     const f = setup(SCREENS[1]![1]);
     await Promise.all([f.q.consent('42', quote('1')), f.q.consent('42', quote('1')), f.q.consent('43', quote('1'))]);
     expect(f.http.sent('/order/order').map((r) => (r.body as { id: string }).id)).toEqual(['42', '43']);
+  });
+});
+
+describe('agreeing: the busy mark', () => {
+  it.each([
+    ['accepted', { code: 200, msg: '操作成功' }],
+    ['refused', { code: 500, msg: '订单已被接单' }],
+    ['unanswered', 'fail'],
+  ] as const)('%s: the quote is busy from the dialog\'s "同意" until the outcome; a tap meanwhile sends nothing', async (_n, reply) => {
+    const f = setup(SCREENS[1]![1]);
+    let release: (() => void) | undefined;
+    f.http.on('PUT', '/order/order', () => new Promise<Reply>((r) => (release = () => r(reply === 'fail' ? 'fail' : answer(reply)))));
+    let asked: (() => void) | undefined;
+    f.ctx.feedback.modal = () => new Promise((r) => (asked = () => r({ confirm: true, cancel: false })));
+    const first = f.q.consent('42', quote('1')).catch(() => undefined);
+    await flush();
+    // the dialog is still open: nothing sent, nothing busy
+    expect(f.q.consentingQuote('42')).toBeUndefined();
+    asked?.();
+    await flush();
+    expect(f.q.consentingQuote('42')).toBe(7);
+    expect(f.q.consentingQuote('43')).toBeUndefined();
+    await f.q.consent('42', quote('1'));
+    expect(f.http.sent('/order/order')).toHaveLength(1);
+    release?.();
+    await first;
+    expect(f.q.consentingQuote('42')).toBeUndefined();
+  });
+
+  it('"再想想" leaves nothing busy', async () => {
+    const f = setup(SCREENS[0]![1]);
+    f.feedback.modalAnswers = [false];
+    await f.q.consent('42', quote('1'));
+    expect(f.q.consentingQuote('42')).toBeUndefined();
   });
 });
 

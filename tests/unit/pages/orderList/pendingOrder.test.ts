@@ -274,6 +274,21 @@ describe('pending order: leaving the waiting state', () => {
     expect(backs(nav)).toEqual([{ op: 'navigateBack', delta: 1 }]);
   });
 
+  it.each([
+    ['the waybill list, taken', SCREEN.waybillList, '1', '1'],
+    ['the waybill list, already loaded', SCREEN.waybillList, '4', '4'],
+    ['the waybill list, a state without a tab', SCREEN.waybillList, '-2', '0'],
+    ['the home tab', SCREEN.home, '1', '0'],
+  ])('back on %s (state %s): the stored tab is %j', async (_n, below, status, tab) => {
+    const { s, state, nav, store } = await open();
+    store.set('orderStatus', '0');
+    nav.stack = [{ path: below, query: {}, state: undefined }, nav.stack[1]!];
+    state.order = order({ status });
+    await s.getDetailData();
+    expect(backs(nav)).toEqual([{ op: 'navigateBack', delta: 1 }]);
+    expect(store.get('orderStatus')).toBe(tab);
+  });
+
   it('does not go back while another screen is on top of it', async () => {
     const { s, state, nav } = await open();
     nav.stack = [...nav.stack, { path: SCREEN.cancelOrder, query: { id: ID }, state: undefined }];

@@ -316,3 +316,62 @@ describe('calling the driver', () => {
     expect(f.dialler.events).toEqual([]);
   });
 });
+
+describe('following the order', () => {
+  const loaded = { m_title: '货物已装车', payload: { pathType: 0, url: '/pages/waybill/viewRoute/transportRoute', args: ID } };
+
+  it('the loading push shows the loaded order at once: 运输中 / 已装货, "查看轨迹" instead of "取消订单"', async () => {
+    let state: Record<string, unknown> = { status: '1', loadingStatus: 0 };
+    const f = details({ order: () => answer({ code: 200, msg: '', data: { ...ORDER, ...state } }) });
+    await f.s.onLoad({ item: ID });
+    f.s.onShow();
+    await flush();
+    expect(shownOrder(f).status).toBe('1');
+    expect(f.s.actions.value).toMatchObject({ cancel: true, track: false });
+    state = { status: '4', loadingStatus: 1, driverLoadingTime: '2027-01-03 10:00:00' };
+    f.push.receive({ ...loaded, payload: { ...loaded.payload, args: '999' } });
+    await flush();
+    expect(f.http.sent(`/order/order/${ID}`)).toHaveLength(1);
+    f.push.receive(loaded);
+    await flush();
+    expect(f.http.sent(`/order/order/${ID}`)).toHaveLength(2);
+    expect(statusData(shownOrder(f).status)).toBe('运输中');
+    expect(loadingStatusData(shownOrder(f).loadingStatus)).toBe('已装货');
+    expect(f.s.actions.value).toMatchObject({ cancel: false, track: true });
+  });
+
+  it('a push while the track covers it reloads on return; once closed nothing reloads', async () => {
+    const f = await opened();
+    f.s.onShow();
+    f.s.onHide();
+    f.push.receive(loaded);
+    await flush();
+    expect(f.http.sent(`/order/order/${ID}`)).toHaveLength(1);
+    f.s.onShow();
+    await flush();
+    expect(f.http.sent(`/order/order/${ID}`)).toHaveLength(2);
+    f.s.onUnload();
+    f.push.receive(loaded);
+    await flush();
+    expect(f.http.sent(`/order/order/${ID}`)).toHaveLength(2);
+  });
+});
+
+describe('the progress line', () => {
+  const line = (steps: { label: string; state: string }[]) =>
+    steps.map((p) => (p.state === 'current' ? `[${p.label}]` : p.state === 'done' ? p.label : `(${p.label})`)).join(' ');
+  it.each([
+    ['waiting', { status: '0', loadingStatus: 0, driverId: undefined }, '[下单] (接单) (装货) (运输) (卸货) (完成)'],
+    ['taken', { status: '1', loadingStatus: 0 }, '下单 [接单] (装货) (运输) (卸货) (完成)'],
+    ['loaded, under way', { status: '4', loadingStatus: 1, driverLoadingTime: '2027-01-03 10:00:00' }, '下单 接单 装货 [运输] (卸货) (完成)'],
+    ['unloaded', { status: '4', loadingStatus: 2 }, '下单 接单 装货 运输 [卸货] (完成)'],
+    ['completed', { status: '3', loadingStatus: 4 }, '下单 接单 装货 运输 卸货 [完成]'],
+    ['cancelled while waiting', { status: '-1', loadingStatus: 0, driverId: undefined }, '下单 [已取消]'],
+    ['given up by its driver', { status: '-2', loadingStatus: 0 }, '下单 接单 [已取消]'],
+  ] as [string, Record<string, unknown>, string][])('%s: %s', async (_name, fields, expected) => {
+    const f = await opened({ order: { ...fields } });
+    expect(line(f.s.progress.value)).toBe(expected);
+    // read from the order as loaded: the order, its stops and its driver (when it has one), nothing more
+    expect(f.http.requests).toHaveLength('driverId' in fields ? 2 : 3);
+  });
+});

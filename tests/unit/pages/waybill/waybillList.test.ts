@@ -464,3 +464,33 @@ describe('calling a quoting driver', () => {
     expect(f.dialler.events).toEqual([]);
   });
 });
+
+describe('following pushes', () => {
+  const quoted = (args: string) => ({ m_title: '司机报价', payload: JSON.stringify({ pathType: 1, url: '/pages/waybill/waybillList', args }) });
+
+  it('a quote on a shown order reloads the list and its quotes; another order does not', async () => {
+    const f = await shown();
+    expect(listQueries(f)).toHaveLength(1);
+    f.push.receive(quoted('99'));
+    await flush();
+    expect(listQueries(f)).toHaveLength(1);
+    f.push.receive(quoted('2'));
+    await flush();
+    expect(listQueries(f)).toHaveLength(2);
+    expect(f.http.sent('/order/dicker/list')).toHaveLength(4);
+  });
+
+  it('covered or on another tab it does not listen; shown again it reloads once, by itself', async () => {
+    const f = await shown();
+    f.s.onHide();
+    f.push.receive(quoted('1'));
+    await flush();
+    expect(listQueries(f)).toHaveLength(1);
+    f.s.onShow();
+    await flush();
+    expect(listQueries(f)).toHaveLength(2);
+    f.push.receive(quoted('1'));
+    await flush();
+    expect(listQueries(f)).toHaveLength(3);
+  });
+});

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { answer, queryOf, type Reply } from '@/platform/fake';
 import type { HttpRequest } from '@/platform/types';
-import { useTransportRoute } from '@/pages/waybill/viewRoute/transportRoute';
-import { fakeContext } from '../../../../support/context';
+import { POSITIONS_EVERY_MS, useTransportRoute } from '@/pages/waybill/viewRoute/transportRoute';
+import { fakeContext, flush } from '../../../../support/context';
 
 const ORDER = {
   id: '42',
@@ -167,5 +167,97 @@ describe('truck track', () => {
     expect(s.isRouteShow.value).toBe(true);
     expect(s.loading.value).toBe(false);
     expect(feedback.toasts).toEqual([]);
+  });
+});
+
+describe('truck track: following the truck', () => {
+  /** A platform whose positions grow while the test runs. */
+  async function following() {
+    let rows: unknown = positions(3);
+    const f = fakeContext({ token: 'T' });
+    f.http.on('GET', '/order/order/42', { code: 200, msg: '', data: ORDER });
+    f.http.on('GET', '/system/location/listForMap', () =>
+      answer(Array.isArray(rows) ? { code: 200, msg: '', rows, total: rows.length } : (rows as Record<string, unknown>)),
+    );
+    f.http.on('GET', '/v3/geocode/regeo', regeo);
+    const s = useTransportRoute(f.ctx);
+    await s.onLoad({ id: '42' });
+    s.onShow();
+    const setRows = (r: unknown) => (rows = r);
+    return { ...f, s, setRows };
+  }
+  const ask = async (f: { timers: { advance(ms: number): void } }, ms = POSITIONS_EVERY_MS) => {
+    f.timers.advance(ms);
+    await flush();
+  };
+
+  it('every 10 s on top it asks for the positions; a new one moves the marker and only it is looked up', async () => {
+    const f = await following();
+    expect(f.http.sent('/system/location/listForMap')).toHaveLength(1);
+    await ask(f, POSITIONS_EVERY_MS - 1);
+    expect(f.http.sent('/system/location/listForMap')).toHaveLength(1);
+    f.setRows(positions(4));
+    await ask(f, 1);
+    expect(f.http.sent('/system/location/listForMap')).toHaveLength(2);
+    expect(f.s.pointsObj.value.currentlyPiont).toEqual([121.47, 31.203]);
+    expect(f.s.currentStep.value).toBe(3);
+    expect(f.http.sent('/v3/geocode/regeo')).toHaveLength(4);
+    expect(f.s.routeList.value.map((p) => p.address).at(-1)).toBe('地址121.47,31.203');
+    // the same page again changes nothing
+    await ask(f);
+    expect(f.http.sent('/system/location/listForMap')).toHaveLength(3);
+    expect(f.http.sent('/v3/geocode/regeo')).toHaveLength(4);
+    // the regular check says nothing when refused: the track stays as it was
+    f.setRows({ code: 500, msg: '查询失败' });
+    await ask(f);
+    expect(f.feedback.toasts).toEqual([]);
+    expect(f.s.routeList.value).toHaveLength(4);
+  });
+
+  it('covered it does not ask; on top again it does; closed, no timer is left and a push reloads nothing', async () => {
+    const f = await following();
+    f.s.onHide();
+    expect(f.timers.active()).toBe(0);
+    await ask(f, 60_000);
+    expect(f.http.sent('/system/location/listForMap')).toHaveLength(1);
+    f.s.onShow();
+    await ask(f);
+    expect(f.http.sent('/system/location/listForMap')).toHaveLength(2);
+    f.s.onUnload();
+    expect(f.timers.active()).toBe(0);
+    f.push.receive({ m_title: '货物已送达', payload: { pathType: 1, url: '/pages/waybill/waybillList', args: '42' } });
+    await ask(f, 60_000);
+    expect(f.http.sent('/order/order/42')).toHaveLength(1);
+    expect(f.http.sent('/system/location/listForMap')).toHaveLength(2);
+  });
+
+  it('a push naming the order loads the order and its positions again', async () => {
+    const f = await following();
+    f.push.receive({ m_title: '货物已装车', payload: { pathType: 0, url: '/pages/waybill/viewRoute/transportRoute', args: '43' } });
+    await flush();
+    expect(f.http.sent('/order/order/42')).toHaveLength(1);
+    f.push.receive({ m_title: '货物已装车', payload: { pathType: 0, url: '/pages/waybill/viewRoute/transportRoute', args: '42' } });
+    await flush();
+    expect(f.http.sent('/order/order/42')).toHaveLength(2);
+    expect(f.http.sent('/system/location/listForMap')).toHaveLength(2);
+  });
+
+  it('no position yet: the regular check shows the first one when it comes, without a toast each time', async () => {
+    const f = fakeContext({ token: 'T' });
+    let rows: unknown[] = [];
+    f.http.on('GET', '/order/order/42', { code: 200, msg: '', data: ORDER });
+    f.http.on('GET', '/system/location/listForMap', () => answer({ code: 200, msg: '', rows, total: rows.length }));
+    f.http.on('GET', '/v3/geocode/regeo', regeo);
+    const s = useTransportRoute(f.ctx);
+    await s.onLoad({ id: '42' });
+    s.onShow();
+    expect(f.feedback.toasts).toHaveLength(1);
+    await ask(f);
+    expect(f.feedback.toasts).toHaveLength(1);
+    rows = positions(1);
+    await ask(f);
+    expect(s.isRouteShow.value).toBe(true);
+    expect(s.noPosition.value).toBe(false);
+    expect(s.pointsObj.value.currentlyPiont).toEqual([121.5, 31.2]);
   });
 });
