@@ -1,5 +1,6 @@
 import type { ImagePicker, PickImagesOptions } from '../imagePicker';
 import type { LocalFile } from '../types';
+import { canvasShrink, shrinkImage } from './shrinkImage';
 
 /**
  * A file input accepting images; several at a time when the limit allows. A camera-only pick asks
@@ -25,7 +26,14 @@ export class FileInputImagePicker implements ImagePicker {
       };
       input.addEventListener('change', () => {
         const picked = Array.from(input.files ?? []).slice(0, Math.max(1, o.count));
-        done(picked.map((f) => ({ path: URL.createObjectURL(f), name: f.name, blob: f })));
+        done(
+          picked.map((f) => {
+            const file: LocalFile = { path: URL.createObjectURL(f), name: f.name, blob: f };
+            // the size check sees the picked file; the upload sends it shrunk
+            file.shrunk = () => shrinkImage(file, canvasShrink);
+            return file;
+          }),
+        );
       });
       input.addEventListener('cancel', () => done([]));
       this.doc.body.appendChild(input);
