@@ -69,7 +69,7 @@ export class PageStack implements Navigator {
   live(): StackEntry[] {
     void this.built.value;
     const out = this.tabs.filter((e) => e.component !== undefined);
-    for (const e of this.stack) if (!out.includes(e)) out.push(e);
+    for (const e of this.stack) if (!out.includes(e) && e.component !== undefined) out.push(e);
     return out;
   }
 
