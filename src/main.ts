@@ -1,10 +1,8 @@
 import { createApp } from 'vue';
-import { Locale } from 'vant';
 import '@/styles/tokens.css';
 // Every first screen shows Vant icons: their styles (with the icon font) come with the entry's own
 // styles, fetched beside its script, not after the screen's code.
 import 'vant/es/icon/style/index';
-import zhCN from 'vant/es/locale/lang/zh-CN';
 import { findScreen } from '@/config/screens';
 import { settings } from '@/config/settings';
 import AppRoot from '@/platform/screen/AppRoot.vue';
@@ -23,7 +21,6 @@ import FeedbackLayer from '@/platform/web/FeedbackLayer.vue';
 import { BrowserHistory } from '@/platform/web/history';
 import { FetchHttpClient } from '@/platform/web/http';
 import { vantImageViewer } from '@/platform/web/imageViewer';
-import { labelVantParts } from '@/platform/web/vantLabels';
 import { webClipboard } from '@/platform/web/clipboard';
 import { BrowserLocation } from '@/platform/web/location';
 import { browserPermissions } from '@/platform/web/permissions';
@@ -33,10 +30,9 @@ import { loadScreen, preloadScreens, screenTable } from '@/pages';
 import { ApiClient } from '@/util/api';
 import { APP_CONTEXT, type AppContext } from '@/util/context';
 import { startPlan } from '@/util/deepLink';
-import { setupPush } from '@/util/push';
 import { STORE_KEYS } from '@/util/session';
 
-Locale.use('zh-CN', zhCN);
+// Vant speaks zh-CN unless told otherwise: no locale to set.
 
 // A handler whose request got no answer just ends; nothing is reported.
 window.addEventListener('unhandledrejection', (e) => {
@@ -113,9 +109,10 @@ async function start(): Promise<void> {
     if (!(err instanceof TransportError)) console.error(err);
   };
   app.mount('#app');
-  labelVantParts(document.body);
   if (native) void native.prepareShell(stack);
-  setupPush(ctx);
+  // Push handlers: at once in the shells (a tap may have started the app), on the web once the
+  // first screen is up.
+  void (native ? Promise.resolve() : firstScreen).then(async () => (await import('@/util/push')).setupPush(ctx));
 
   // The entry's choice is known from the store: its screen opens at once. A deep link's screen
   // opens on top, before the tab below it is built.
@@ -130,6 +127,8 @@ async function start(): Promise<void> {
   firstScreenUp();
   // The next screen opened finds the table of screens there.
   void screenTable().catch(() => undefined);
+  // No first screen shows the Vant parts this names (popups, rates, steppers).
+  void import('@/platform/web/vantLabels').then((m) => m.labelVantParts(document.body));
   if (plan.baseLater) {
     // The linked screen's own requests have gone out; the tab below is built once the page is idle.
     await new Promise((resolve) =>

@@ -4,7 +4,6 @@ import type { AppContext } from './context';
 import { cargoUnitDict } from './endpoints/dict';
 import { getInfo } from './endpoints/user';
 import { settlementType, type SettlementType } from './order/record';
-import { registerPushClient } from './push';
 import { STORE_KEYS, readStored, writeStored, type UserRecord } from './store';
 
 export { STORE_KEYS, readStored, writeStored };
@@ -69,7 +68,8 @@ export async function signIn(ctx: SignInDeps, token: string): Promise<void> {
     }
     throw e;
   }
-  if (ctx.push.asksPermission) registerPushClient(ctx);
+  // (the push module comes with the first sign-in, not with the start)
+  if (ctx.push.asksPermission) (await import('./push')).registerPushClient(ctx);
 }
 
 /** The older name of `signOut`. */

@@ -1,6 +1,5 @@
 import type { ImagePicker, PickImagesOptions } from '../imagePicker';
 import type { LocalFile } from '../types';
-import { canvasShrink, shrinkImage } from './shrinkImage';
 
 /**
  * A file input accepting images; several at a time when the limit allows. A camera-only pick asks
@@ -30,7 +29,10 @@ export class FileInputImagePicker implements ImagePicker {
           picked.map((f) => {
             const file: LocalFile = { path: URL.createObjectURL(f), name: f.name, blob: f };
             // the size check sees the picked file; the upload sends it shrunk
-            file.shrunk = () => shrinkImage(file, canvasShrink);
+            file.shrunk = async () => {
+              const { canvasShrink, shrinkImage } = await import('./shrinkImage');
+              return shrinkImage(file, canvasShrink);
+            };
             return file;
           }),
         );
