@@ -166,12 +166,15 @@ export async function listRun(env, own, { path, section, card, timeoutMs = 120_0
   const store = own.session;
   const context = await env.browser.newContext({ ...PHONE, ...storedState(env.sites.app.origin, store) });
   let requests = 0;
+  const byPath = new Map();
   try {
     // The app was built against the main platform: its requests go to this one, each 150 ms later.
     await context.route(`${main}/**`, async (route) => {
       const url = route.request().url();
       if (url.includes('/dev-api/')) {
         requests += 1;
+        const p = new URL(url).pathname;
+        byPath.set(p, (byPath.get(p) ?? 0) + 1);
         await sleep(LATENCY_MS);
       }
       await route.continue({ url: own.platform.origin + url.slice(main.length) }).catch(() => undefined);
@@ -185,6 +188,8 @@ export async function listRun(env, own, { path, section, card, timeoutMs = 120_0
       sleep(timeoutMs).then(() => null),
     ]);
     if (!done) throw new Error(`${path}: the cards were not all filled within ${timeoutMs / 1000} s`);
+    if (process.env.BENCH_VERBOSE)
+      console.log(`\n  ${path}: ${[...byPath].map(([p, n]) => `${p} ×${n}`).join(', ')}`);
     return { ms: done.ms, requests };
   } finally {
     await context.close();

@@ -9,8 +9,11 @@ import { quoteList, stopList } from '../endpoints/orders';
 import type { Page } from '../reply';
 import { listedQuotes, stopsOfType, STOP_TYPE, type Listed, type PassAddress, type QuoteRecord } from './record';
 
-/** About this many requests are under way at once; 1 loads strictly one after another. */
-export const LOADER_CONCURRENCY = 4;
+/**
+ * About this many requests are under way at once (a browser keeps six connections to one host);
+ * 1 loads strictly one after another.
+ */
+export const LOADER_CONCURRENCY = 6;
 
 export interface LoaderOptions {
   concurrency?: number;
