@@ -112,7 +112,9 @@ async function start(): Promise<void> {
   if (native) void native.prepareShell(stack);
   // Push handlers: at once in the shells (a tap may have started the app), on the web once the
   // first screen is up.
-  void (native ? Promise.resolve() : firstScreen).then(async () => (await import('@/util/push')).setupPush(ctx));
+  void (native ? Promise.resolve() : firstScreen)
+    .then(async () => (await import('@/util/push')).setupPush(ctx))
+    .catch((e: unknown) => console.error(e));
 
   // The entry's choice is known from the store: its screen opens at once. A deep link's screen
   // opens on top, before the tab below it is built.
@@ -128,7 +130,9 @@ async function start(): Promise<void> {
   // The next screen opened finds the table of screens there.
   void screenTable().catch(() => undefined);
   // No first screen shows the Vant parts this names (popups, rates, steppers).
-  void import('@/platform/web/vantLabels').then((m) => m.labelVantParts(document.body));
+  void import('@/platform/web/vantLabels')
+    .then((m) => m.labelVantParts(document.body))
+    .catch(() => undefined);
   if (plan.baseLater) {
     // The linked screen's own requests have gone out; the tab below is built once the page is idle.
     await new Promise((resolve) =>
