@@ -50,6 +50,13 @@ function afterPaint(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))));
 }
 
+/** Resolves when the page is idle (at the latest after `ms`): the first screen's own data has come and been drawn. */
+function whenIdle(ms: number): Promise<void> {
+  return new Promise((resolve) =>
+    typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback(() => resolve(), { timeout: ms }) : setTimeout(resolve, ms / 4),
+  );
+}
+
 async function start(): Promise<void> {
   const http = new FetchHttpClient();
   // Only the shells fetch the phone's services (Capacitor and its plugins).
@@ -126,6 +133,9 @@ async function start(): Promise<void> {
     if (plan.top) await stack.navigateTo(plan.top);
   }
   await afterPaint();
+  // What no first screen needs waits until the page is idle: the first screen's requests and
+  // their drawing keep the processor to themselves.
+  await whenIdle(2000);
   firstScreenUp();
   // The next screen opened finds the table of screens there.
   void screenTable().catch(() => undefined);
@@ -135,9 +145,7 @@ async function start(): Promise<void> {
     .catch(() => undefined);
   if (plan.baseLater) {
     // The linked screen's own requests have gone out; the tab below is built once the page is idle.
-    await new Promise((resolve) =>
-      typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback(resolve, { timeout: 2000 }) : setTimeout(resolve, 500),
-    );
+    await whenIdle(2000);
     await stack.buildPlaced();
   }
 }
