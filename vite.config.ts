@@ -6,6 +6,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import { cityIndexPlugin } from './scripts/vite/cityIndex.ts';
+import { firstScreenPreload } from './scripts/vite/firstScreenPreload.ts';
 
 /** The style entry of every Vant component, as the auto-import resolver names them. */
 function vantStyles(): string[] {
@@ -17,7 +18,17 @@ function vantStyles(): string[] {
 }
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), cityIndexPlugin()],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    cityIndexPlugin(),
+    // A plain start (or a reload on the entry's own choice) fetches that screen's code beside the entry.
+    firstScreenPreload({
+      storeKey: 'korvelo:token',
+      screens: { signedIn: '/src/pages/home/home.vue', signedOut: '/src/pages/login/login.vue' },
+      startPaths: ['/', '/pages/bufferedPage', '/pages/home/home', '/pages/login/login'],
+    }),
+  ],
   // Every component uses the Composition API; without the Options API Vue's runtime is smaller.
   define: {
     __VUE_OPTIONS_API__: 'false',

@@ -2,6 +2,7 @@
 // every scenario of scenarios/ interleaved (one sample of each per round, the order turning each
 // round) and prints median and spread of each figure, ratios and targets. See bench/README.md.
 import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -37,8 +38,9 @@ for (const file of readdirSync(scenarioDir)
     throw new Error(`${file}: a scenario exports default { id, label, sample(env) } (see bench/README.md)`);
   scenarios.push(s);
 }
+// The floor always runs: its spread tells whether the run was noisy.
 const chosen = ONLY
-  ? scenarios.filter((s) => ONLY.has(s.id) || scenarios.some((o) => ONLY.has(o.id) && refs(o).includes(s.id)))
+  ? scenarios.filter((s) => ONLY.has(s.id) || s.id === 'floor' || scenarios.some((o) => ONLY.has(o.id) && refs(o).includes(s.id)))
   : scenarios;
 function refs(s) {
   return (s.compare ?? []).map((c) => c.to);
@@ -96,6 +98,7 @@ const env = {
 };
 
 const samples = new Map(chosen.map((s) => [s.id, []]));
+const loadAtStart = loadavg()[0];
 const setUp = [];
 try {
   for (const s of chosen) {
@@ -157,9 +160,27 @@ function judge(target, xs, unit) {
     : `target ≥ ${show(t.min)}${scope} ${mark(v >= t.min)}`;
 }
 
+const loadAtEnd = loadavg()[0];
+// How far the floor itself moved between rounds tells how busy the machine was: beyond 40 % the
+// ratios say more about the machine than about the app, and no target is judged on them.
+const NOISY_SPREAD = 1.4;
+const floorMains = (samples.get('floor') ?? []).map((r) => r.main).filter((x) => Number.isFinite(x));
+const floorSpread = floorMains.length > 1 ? Math.max(...floorMains) / Math.min(...floorMains) : NaN;
+const noisy = !(floorSpread <= NOISY_SPREAD);
 console.log(
-  `\nCPU throttling ${THROTTLE}×, 390×844, cold cache; ${RUNS} interleaved loads each: median (min–max)\n`,
+  `\nCPU throttling ${THROTTLE}×, 390×844, cold cache; ${RUNS} interleaved loads each: median (min–max)`,
 );
+console.log(`load average (1 min) ${loadAtStart.toFixed(2)} at the start, ${loadAtEnd.toFixed(2)} at the end`);
+console.log(
+  Number.isFinite(floorSpread)
+    ? `floor spread (max/min) ${floorSpread.toFixed(2)}${noisy ? ` > ${NOISY_SPREAD}: noisy — ratios and times are not judged against their targets` : ''}`
+    : 'floor not sampled more than once: noisy — ratios and times are not judged against their targets',
+);
+if (loadAtStart >= 2 || loadAtEnd >= 2) console.log('load average ≥ 2: not a quiet machine; quote no figure of this run as meeting a target');
+console.log('');
+/** A judged target, or the note that it is not judged (a noisy run, for ratios and times). */
+const verdict = (target, xs, unit) =>
+  noisy && (unit === '×' || unit === 'ms') ? `target ${typeof target === 'number' ? `≤ ${target}` : JSON.stringify(target)} (noisy: not judged)` : judge(target, xs, unit);
 for (const s of chosen) {
   const rows = samples.get(s.id);
   const defs = { ...METRICS, ...s.metrics };
@@ -174,7 +195,7 @@ for (const s of chosen) {
     if (def.unit !== 'share' && xs.length > 1) line += `(${fmt(lo, def.unit).replace(/ .*/, '')}–${fmt(hi, def.unit)})`;
     if (def.count) line += `, ${median(rows.map((r) => r[def.count]))} files`;
     const target = s.targets?.[key];
-    if (target !== undefined) line += `   ${judge(target, xs, def.unit)}`;
+    if (target !== undefined) line += `   ${verdict(target, xs, def.unit)}`;
     console.log(line);
   }
   for (const re of s.mustNotLoad ?? []) {
@@ -199,8 +220,8 @@ for (const s of chosen) {
     const ratios = rows.map((r, i) => r[c.metric] / other[i][c.metric]).filter((x) => Number.isFinite(x));
     const [lo, hi] = spread(ratios);
     const label = c.label ?? `${defs[c.metric].label} / ${chosen.find((o) => o.id === c.to).label}`;
-    let line = `  ${pad(label, 40)}${pad(fmt(median(ratios), '×'), 14)}(${lo.toFixed(2)}–${hi.toFixed(2)}×)`;
-    if (c.target !== undefined) line += `   ${judge(c.target, ratios, '×')}`;
+    let line = `  ${pad(label, 40)}${pad(fmt(median(ratios), '×'), 14)}(${lo.toFixed(2)}–${hi.toFixed(2)}×)${noisy ? ' noisy' : ''}`;
+    if (c.target !== undefined) line += `   ${verdict(c.target, ratios, '×')}`;
     console.log(line);
   }
   console.log('');

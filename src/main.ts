@@ -1,27 +1,17 @@
-import { Capacitor } from '@capacitor/core';
 import { createApp } from 'vue';
-import { Locale } from 'vant';
 import '@/styles/tokens.css';
 // Every first screen shows Vant icons: their styles (with the icon font) come with the entry's own
 // styles, fetched beside its script, not after the screen's code.
 import 'vant/es/icon/style/index';
-import zhCN from 'vant/es/locale/lang/zh-CN';
-import { SCREEN } from '@/config/screens';
+import { findScreen } from '@/config/screens';
 import { settings } from '@/config/settings';
 import AppRoot from '@/platform/screen/AppRoot.vue';
-import { parseScreenUrl, screenUrl } from '@/platform/screen/query';
+import { parseScreenUrl } from '@/platform/screen/query';
 import { PageStack } from '@/platform/screen/stack';
 import { VueStackView } from '@/platform/screen/view';
-import { nativePushService } from '@/platform/native/push';
-import { nativePaymentService } from '@/platform/native/payment';
-import { prepareNativeShell } from '@/platform/native/shell';
 import { createMapEngine } from '@/platform/map';
-import { CapacitorLocation } from '@/platform/native/location';
-import { capacitorClipboard } from '@/platform/native/clipboard';
-import { CapacitorPermissions } from '@/platform/native/permissions';
-import { PreferencesStore } from '@/platform/native/store';
-import { CapacitorImagePicker } from '@/platform/native/imagePicker';
-import { CapacitorDialler } from '@/platform/native/dialler';
+import { LazyPush, lazyPayment } from '@/platform/lazy';
+import { isNativeShell } from '@/platform/shell';
 import { FileInputImagePicker } from '@/platform/web/imagePicker';
 import { TelLinkDialler } from '@/platform/web/dialler';
 import { TransportError, type KeyValueStore } from '@/platform/types';
@@ -31,23 +21,18 @@ import FeedbackLayer from '@/platform/web/FeedbackLayer.vue';
 import { BrowserHistory } from '@/platform/web/history';
 import { FetchHttpClient } from '@/platform/web/http';
 import { vantImageViewer } from '@/platform/web/imageViewer';
-import { labelVantParts } from '@/platform/web/vantLabels';
 import { webClipboard } from '@/platform/web/clipboard';
-import { webPushService } from '@/platform/web/push';
-import { webPaymentService } from '@/platform/web/payment';
 import { BrowserLocation } from '@/platform/web/location';
 import { browserPermissions } from '@/platform/web/permissions';
 import { LocalKeyValueStore } from '@/platform/web/store';
 import { deviceInfo, systemClock, systemTimers } from '@/platform/web/system';
-import { loadScreen, preloadScreens } from '@/pages';
-import { entryTarget } from '@/pages/bufferedPage';
+import { loadScreen, preloadScreens, screenTable } from '@/pages';
 import { ApiClient } from '@/util/api';
 import { APP_CONTEXT, type AppContext } from '@/util/context';
-import { deepLinkTarget } from '@/util/deepLink';
-import { setupPush } from '@/util/push';
+import { startPlan } from '@/util/deepLink';
 import { STORE_KEYS, signOut } from '@/util/session';
 
-Locale.use('zh-CN', zhCN);
+// Vant speaks zh-CN unless told otherwise: no locale to set.
 
 // A handler whose request got no answer just ends; nothing is reported.
 window.addEventListener('unhandledrejection', (e) => {
@@ -60,14 +45,29 @@ const view = new VueStackView(loadScreen);
 const stack = new PageStack(view);
 stack.history = new BrowserHistory(window, stack);
 
+/** Resolves once the frame after the next has begun: the screen shown now has been painted. */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))));
+}
+
+/** Resolves when the page is idle (at the latest after `ms`): the first screen's own data has come and been drawn. */
+function whenIdle(ms: number): Promise<void> {
+  return new Promise((resolve) =>
+    typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback(() => resolve(), { timeout: ms }) : setTimeout(resolve, ms / 4),
+  );
+}
+
 async function start(): Promise<void> {
   const http = new FetchHttpClient();
-  // Phones keep the store in Preferences (the web view's storage can be evicted); read before anything runs.
-  const store: KeyValueStore = Capacitor.isNativePlatform()
-    ? await PreferencesStore.open()
-    : new LocalKeyValueStore(window.localStorage);
-  const firstScreen = preloadScreens([entryTarget(store)]);
-  void preloadScreens([parseScreenUrl(deepLink).path]);
+  // Only the shells fetch the phone's services (Capacitor and its plugins).
+  const native = isNativeShell() ? await (await import('@/platform/native/services')).nativeServices(settings.wechatAppId) : undefined;
+  // Read before anything runs.
+  const store: KeyValueStore = native?.store ?? new LocalKeyValueStore(window.localStorage);
+  const plan = startPlan(deepLink, store);
+  // The code of the first screen is fetched while the rest of the start runs.
+  void preloadScreens([parseScreenUrl(plan.top ?? plan.base).path]);
+  let firstScreenUp!: () => void;
+  const firstScreen = new Promise<void>((resolve) => (firstScreenUp = resolve));
   const feedback = new VantFeedback();
   const ctx: AppContext = {
     settings,
@@ -79,7 +79,9 @@ async function start(): Promise<void> {
     clock: systemClock,
     timers: systemTimers,
     images: vantImageViewer,
-    push: Capacitor.isNativePlatform() ? nativePushService() : webPushService(settings.pushStreamUrl),
+    push:
+      native?.push ??
+      new LazyPush(async () => (await import('@/platform/web/push')).webPushService(settings.pushStreamUrl), firstScreen),
     api: new ApiClient({
       http,
       store,
@@ -92,19 +94,21 @@ async function start(): Promise<void> {
       endSession: () => signOut(store),
     }),
     map: createMapEngine(settings, http),
-    location: Capacitor.isNativePlatform() ? new CapacitorLocation() : new BrowserLocation(window.navigator.geolocation),
-    permissions: Capacitor.isNativePlatform() ? new CapacitorPermissions() : browserPermissions,
-    clipboard: Capacitor.isNativePlatform() ? capacitorClipboard : webClipboard(),
-    payment: Capacitor.isNativePlatform()
-      ? nativePaymentService(settings.wechatAppId)
-      : webPaymentService({
+    location: native?.location ?? new BrowserLocation(window.navigator.geolocation),
+    permissions: native?.permissions ?? browserPermissions,
+    clipboard: native?.clipboard ?? webClipboard(),
+    payment:
+      native?.payment ??
+      lazyPayment(async () =>
+        (await import('@/platform/web/payment')).webPaymentService({
           sandboxUrl: settings.paySandboxUrl,
           http,
           token: () => String(store.get(STORE_KEYS.token) ?? ''),
           timeoutMs: settings.timeoutMs,
         }),
-    imagePicker: Capacitor.isNativePlatform() ? new CapacitorImagePicker() : new FileInputImagePicker(document),
-    dialler: Capacitor.isNativePlatform() ? new CapacitorDialler() : new TelLinkDialler(window),
+      ),
+    imagePicker: native?.imagePicker ?? new FileInputImagePicker(document),
+    dialler: native?.dialler ?? new TelLinkDialler(window),
   };
 
   const app = createApp(AppRoot, { stack, onMounted: (id: number) => view.signal(id), overlay: FeedbackLayer });
@@ -112,22 +116,39 @@ async function start(): Promise<void> {
   app.config.errorHandler = (err) => {
     if (!(err instanceof TransportError)) console.error(err);
   };
-  // The first screen's code is usually there in a moment: waiting for it (briefly) lets the first
-  // frame show that screen rather than the splash picture and then, a frame later, the screen.
-  await Promise.race([firstScreen, new Promise((r) => setTimeout(r, 300))]);
   app.mount('#app');
-  labelVantParts(document.body);
-  if (Capacitor.isNativePlatform()) void prepareNativeShell(stack);
-  setupPush(ctx);
+  if (native) void native.prepareShell(stack);
+  // Push handlers: at once in the shells (a tap may have started the app), on the web once the
+  // first screen is up.
+  void (native ? Promise.resolve() : firstScreen)
+    .then(async () => (await import('@/util/push')).setupPush(ctx))
+    .catch((e: unknown) => console.error(e));
 
-  // The entry screen routes first; a deep link then opens its screen on top.
-  await stack.navigateTo(screenUrl(SCREEN.bufferedPage));
-  await stack.idle();
-  // Reloading on the screen the entry chose (the login, a tab) must not stack it twice.
-  const target = deepLinkTarget(deepLink, store, stack.top()?.screen);
-  if (!target) return;
-  if (target.tab !== undefined) void stack.switchTab(deepLink);
-  else void stack.navigateTo(deepLink);
+  // The entry's choice is known from the store: its screen opens at once. A deep link's screen
+  // opens on top, before the tab below it is built.
+  if (plan.top && plan.baseLater) {
+    await stack.openOver(plan.base, plan.top);
+  } else {
+    const tab = findScreen(parseScreenUrl(plan.base).path)?.tab !== undefined;
+    await (tab ? stack.switchTab(plan.base) : stack.navigateTo(plan.base));
+    if (plan.top) await stack.navigateTo(plan.top);
+  }
+  await afterPaint();
+  // What no first screen needs waits until the page is idle: the first screen's requests and
+  // their drawing keep the processor to themselves.
+  await whenIdle(2000);
+  firstScreenUp();
+  // The next screen opened finds the table of screens there.
+  void screenTable().catch(() => undefined);
+  // No first screen shows the Vant parts this names (popups, rates, steppers).
+  void import('@/platform/web/vantLabels')
+    .then((m) => m.labelVantParts(document.body))
+    .catch(() => undefined);
+  if (plan.baseLater) {
+    // The linked screen's own requests have gone out; the tab below is built once the page is idle.
+    await whenIdle(2000);
+    await stack.buildPlaced();
+  }
 }
 
 void start();

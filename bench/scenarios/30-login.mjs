@@ -13,5 +13,5 @@ export default {
     // the entry's splash picture, not the screen.
     { metric: 'fcp', to: 'blank', label: 'first contentful paint / blank page' },
   ],
-  targets: { js: 70 },
+  targets: { js: 60 },
 };

@@ -1,13 +1,13 @@
-// The home tab, as a start with a stored token shows it.
-// Main content: the loading point's prompt in the home form, the text it shows at once (Element
-// Timing reports a text node's own parent element, so the selector names the element holding it).
-export const HOME_MAIN = 'section.k-screen[data-screen="pages/home/home"] [data-point="loading"] .k-form__name';
+// The home tab, as a start with a stored token shows it, timed to what the shipper waits for: the
+// first open-order card with its first quote (the list's answer, then that card's quotes; the demo
+// shipper's open orders: one without quotes, one with three).
+export const HOME_MAIN = 'section.k-screen[data-screen="pages/home/home"] .k-card .k-quote__amount';
 
 export default {
   id: 'home',
-  label: 'home tab, token stored',
+  label: 'home tab, token stored: the first open-order card with its first quote',
   sample: async (env) => env.coldLoad({ path: '/', store: await env.session(), mainContent: HOME_MAIN }),
-  compare: [{ metric: 'main', to: 'floor', target: 1.5 }],
+  compare: [{ metric: 'main', to: 'floor', target: 1.8 }],
   targets: { js: 100 },
   // The map screens' pieces come with the map screens only.
   mustNotLoad: [/\/(CityDrawer|offline|amap|leaflet|mapPointSelection|mapLlocation)[-.]/],

@@ -1,4 +1,4 @@
-// Memory: the pending order, the waybill details and the pay screens opened and closed 30 times
+// Memory: the pending order, the waybill details, the pay and the order confirmation screens opened and closed 30 times
 // each on top of the home tab (the app's own navigator, as a tap would), signed in with the demo
 // data. After the first and the last round: JS heap after a forced collection and the DOM node
 // count; after the last: timers, event streams and push listeners left by the closed screen, and
@@ -10,10 +10,18 @@ import { heapGrowth, heapSummary, scriptBytes } from '../lib/heapdiff.mjs';
 import { liveProbe } from '../lib/probe.mjs';
 
 const ROUNDS = 30;
+// `push`: the screen reloads on a push about its order, so the check of what a closed one still
+// asks can fail (a screen that asks nothing on a push even while open would pass it by construction).
 const SCREENS = [
-  { key: 'pendingOrder', label: 'pending order', order: '1900000000000000103', url: '/pages/orderList/pendingOrder?itemId=1900000000000000103' },
+  { key: 'pendingOrder', label: 'pending order', order: '1900000000000000103', push: true, url: '/pages/orderList/pendingOrder?itemId=1900000000000000103' },
   { key: 'waybillDetails', label: 'waybill details', order: '1900000000000000106', url: '/pages/waybill/waybillDetails/waybillDetails?item=1900000000000000106' },
   { key: 'pay', label: 'pay', order: '1900000000000000107', url: '/pages/pay/pay?item=1900000000000000107' },
+  {
+    key: 'orderConfirmation',
+    label: 'order confirmation (editing an order)',
+    order: '1900000000000000103',
+    url: '/pages/waybill/orderConfirmation/orderConfirmation?type=1&id=1900000000000000103&updateName=edit',
+  },
 ];
 const sectionOf = (url) => `section.k-screen[data-screen="${url.slice(1).split('?')[0]}"]`;
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
@@ -74,8 +82,10 @@ for (const s of SCREENS) {
   m('Timers', 'its timers still live once closed', 'count');
   m('Streams', 'event streams it left open', 'count');
   m('Push', `push listeners added from round 1 to ${ROUNDS}`, 'count');
-  m('PushOpen', 'requests naming its order on a push about it, open', 'requests');
-  m('PushClosed', 'requests naming its order on a push about it, closed', 'requests');
+  if (s.push) {
+    m('PushOpen', 'requests naming its order on a push about it, open', 'requests');
+    m('PushClosed', 'requests naming its order on a push about it, closed', 'requests');
+  }
 }
 const targets = {};
 for (const s of SCREENS) {
@@ -84,7 +94,10 @@ for (const s of SCREENS) {
   targets[`${s.key}Timers`] = { max: 0 };
   targets[`${s.key}Streams`] = { max: 0 };
   targets[`${s.key}Push`] = { max: 0 };
-  targets[`${s.key}PushClosed`] = { max: 0 };
+  if (s.push) {
+    targets[`${s.key}PushOpen`] = { min: 1, every: true };
+    targets[`${s.key}PushClosed`] = { max: 0 };
+  }
 }
 
 /** What is left when the figures are bad: the stacks of the timers a closed screen left. */
@@ -113,7 +126,14 @@ export default {
         const provides = app._context.provides;
         const key = Object.getOwnPropertySymbols(provides).find((k) => k.description === 'korvelo-app-context');
         window.__benchNav = provides[key].nav;
-        window.__benchPush = provides[key].push;
+      });
+      // The push service itself (the app's context holds one that loads its code on first use).
+      await page.evaluate(async () => {
+        const app = document.querySelector('#app').__vue_app__;
+        const provides = app._context.provides;
+        const key = Object.getOwnPropertySymbols(provides).find((k) => k.description === 'korvelo-app-context');
+        const push = provides[key].push;
+        window.__benchPush = typeof push.loaded === 'function' ? await push.loaded() : push;
       });
       await quiet(page, 1000);
       const figures = {};
@@ -134,7 +154,7 @@ export default {
         await page.evaluate((url) => window.__benchNav.navigateTo(url), s.url);
         await page.locator(section).waitFor();
         await quiet(page);
-        const pushOpen = await pushAbout(page, s.order);
+        const pushOpen = s.push ? await pushAbout(page, s.order) : undefined;
         await page.evaluate(() => window.__benchNav.navigateBack(1));
         await page.locator(section).waitFor({ state: 'detached' });
         await quiet(page);
@@ -172,9 +192,11 @@ export default {
           [`${s.key}Timers`]: left.length,
           [`${s.key}Streams`]: (await page.evaluate(() => window.__live.streams())) - streamsBefore,
           [`${s.key}Push`]: (await pushListeners(page)) - first.push,
-          [`${s.key}PushOpen`]: pushOpen,
-          [`${s.key}PushClosed`]: await pushAbout(page, s.order),
         });
+        if (s.push) {
+          figures[`${s.key}PushOpen`] = pushOpen;
+          figures[`${s.key}PushClosed`] = await pushAbout(page, s.order);
+        }
       }
       if (errors.length) throw new Error(`page errors while opening and closing screens: ${errors.join('; ')}`);
       if (process.env.BENCH_VERBOSE)

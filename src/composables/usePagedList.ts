@@ -1,6 +1,7 @@
 // A list that always asks for page 1 and grows its page size at the bottom of the page.
 import { ref, type Ref } from 'vue';
 import type { Feedback, Navigator } from '@/platform/types';
+import { keepFilled } from '@/util/order/loader';
 import { toastRefusal, type Page } from '@/util/reply';
 
 export interface PagedListOptions<R> {
@@ -48,7 +49,8 @@ export function usePagedList<R>(
   const loaded = ref(false);
   let inFlight = 0;
 
-  async function load(): Promise<void> {
+  /** `grown`: the bottom asked for a larger page; the rows already shown keep what was loaded for them. */
+  async function fetchRows(grown: boolean): Promise<void> {
     inFlight += 1;
     loading.value = true;
     try {
@@ -58,13 +60,17 @@ export function usePagedList<R>(
         if (opts.refusalToast !== false) toastRefusal(ctx.feedback, page, opts.refusalToast ?? 2000);
         return;
       }
-      rows.value = page.value.rows;
+      rows.value = grown ? (keepFilled(rows.value as object[], page.value.rows as object[]) as R[]) : page.value.rows;
       total.value = page.value.total;
       await opts.onRows?.(page.value.rows, page.value.total);
     } finally {
       inFlight -= 1;
       loading.value = inFlight > 0;
     }
+  }
+
+  function load(): Promise<void> {
+    return fetchRows(false);
   }
 
   function resetPaging(): void {
@@ -74,7 +80,7 @@ export function usePagedList<R>(
   async function onReachBottom(): Promise<void> {
     if (typeof total.value !== 'number' || total.value <= pageSize.value) return;
     pageSize.value += step;
-    await load();
+    await fetchRows(true);
   }
 
   async function onPullDownRefresh(): Promise<void> {

@@ -25,6 +25,11 @@ export interface LocalFile {
   path: string;
   name: string;
   blob: Blob;
+  /**
+   * The picture as it is sent (a picker that shrinks photos at upload rather than at pick gives
+   * it): long side at most 1,600 px, JPEG; the file itself where shrinking gains nothing.
+   */
+  shrunk?: () => Promise<LocalFile>;
 }
 
 export interface UploadRequest {

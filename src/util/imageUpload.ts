@@ -54,14 +54,18 @@ export function uploadedIds(list: readonly PickedImage[]): string[] {
 
 export type UploadOutcome = { ok: true; fileId: string } | { ok: false };
 
-/** One FileUpload that never throws: no answer (no network, time-out) is a failure like a refusal. */
+/**
+ * One FileUpload that never throws: no answer (no network, time-out) is a failure like a refusal.
+ * Every picture path comes here: the photo goes up shrunk (as its picker shrinks it).
+ */
 export async function uploadImage(
   api: ApiClient,
   file: LocalFile,
   fields: UploadFields,
 ): Promise<UploadOutcome> {
   try {
-    const r = await uploadFile(api, file, fields);
+    const sent = file.shrunk ? await file.shrunk().catch(() => file) : file;
+    const r = await uploadFile(api, { path: sent.path, name: sent.name, blob: sent.blob }, fields);
     return r.ok ? r : { ok: false };
   } catch {
     // the busy indicator must still end

@@ -3,7 +3,6 @@ import type { KeyValueStore } from '@/platform/types';
 import type { AppContext } from './context';
 import { cargoUnitDict } from './endpoints/dict';
 import { getInfo } from './endpoints/user';
-import { registerPushClient } from './push';
 import { STORE_KEYS, readStored, writeStored, type UserRecord } from './store';
 
 export { STORE_KEYS, readStored, writeStored };
@@ -63,5 +62,6 @@ export async function signIn(ctx: SignInDeps, token: string): Promise<void> {
     }
     throw e;
   }
-  if (ctx.push.asksPermission) registerPushClient(ctx);
+  // (the push module comes with the first sign-in, not with the start)
+  if (ctx.push.asksPermission) (await import('./push')).registerPushClient(ctx);
 }

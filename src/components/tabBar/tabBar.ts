@@ -7,7 +7,7 @@ import { unreadBadge } from '@/util/unreadBadge';
 /** The item whose badge counts unread notices. */
 export const MESSAGE_TAB_ID = 3;
 
-export function useTabBar(ctx: Pick<AppContext, 'store' | 'nav' | 'api' | 'push'>, props: { currentPage?: number }) {
+export function useTabBar(ctx: Pick<AppContext, 'store' | 'nav' | 'api' | 'push' | 'clock'>, props: { currentPage?: number }) {
   const badge = unreadBadge(ctx);
   const tarbarList = TAB_BAR_ITEMS;
   /** The `id` of the highlighted item. */
@@ -24,9 +24,9 @@ export function useTabBar(ctx: Pick<AppContext, 'store' | 'nav' | 'api' | 'push'
     void ctx.nav.switchTab(item.pagePath);
   }
 
-  /** Each time the tab screen is shown the count is asked again (one list request). */
+  /** Each time the tab screen is shown the count is asked again when it may have changed. */
   function refreshBadge(): void {
-    void badge.refresh();
+    void badge.refreshIfChanged();
   }
 
   return { tarbarList, currentItem, onFirstShow, changItem, unread: badge.count, refreshBadge };

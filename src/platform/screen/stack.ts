@@ -17,7 +17,8 @@ export interface ScreenHooks {
 export interface StackEntry extends PageHandle {
   readonly id: number;
   readonly screen: ScreenRecord;
-  readonly component: unknown;
+  /** Undefined for a tab placed below a deep link's screen and not built yet. */
+  component: unknown;
   hooks: ScreenHooks;
   state: Record<string, unknown> | undefined;
   /** Pull-down refresh in progress (flagged screens only). */
@@ -59,13 +60,16 @@ export class PageStack implements Navigator {
   readonly tabs: StackEntry[] = shallowReactive([]);
   history: HistorySync | undefined;
   private queue: Promise<void> = Promise.resolve();
+  /** Bumped when a placed tab gets its component, so the view renders it. */
+  private readonly built = ref(0);
 
   constructor(private readonly view: StackView) {}
 
   /** Every live entry, for the view to render (hidden ones keep their state). */
   live(): StackEntry[] {
-    const out = [...this.tabs];
-    for (const e of this.stack) if (!out.includes(e)) out.push(e);
+    void this.built.value;
+    const out = this.tabs.filter((e) => e.component !== undefined);
+    for (const e of this.stack) if (!out.includes(e) && e.component !== undefined) out.push(e);
     return out;
   }
 
@@ -87,6 +91,30 @@ export class PageStack implements Navigator {
 
   switchTab(url: string): Promise<void> {
     return this.enqueue(() => this.doSwitch(url));
+  }
+
+  /**
+   * Opens `url` on top of the tab `tabUrl` (a deep link at start): the linked screen is built and
+   * sends its requests first; the tab below is built by `buildPlaced`, or when it is shown.
+   */
+  openOver(tabUrl: string, url: string): Promise<void> {
+    return this.enqueue(async () => {
+      const screen = findScreen(parseScreenUrl(tabUrl).path);
+      if (screen && screen.tab !== undefined && this.stack.length === 0) {
+        const tab = this.entryOf(screen, {});
+        this.tabs.push(tab);
+        this.stack.push(tab);
+        await this.history?.switched(tab);
+      }
+      await this.doOpen(url);
+    });
+  }
+
+  /** Builds the tabs `openOver` placed, hidden (their onShow runs when they are shown). */
+  buildPlaced(): Promise<void> {
+    return this.enqueue(async () => {
+      for (const tab of this.tabs) if (tab.component === undefined) await this.build(tab);
+    });
   }
 
   /** The browser's back (or Android's) already moved history by `count` entries. */
@@ -129,8 +157,7 @@ export class PageStack implements Navigator {
     return run;
   }
 
-  private async create(screen: ScreenRecord, query: Record<string, string>): Promise<StackEntry> {
-    const component = await this.view.load(screen);
+  private entryOf(screen: ScreenRecord, query: Record<string, string>, component?: unknown): StackEntry {
     return {
       id: nextId++,
       screen,
@@ -141,6 +168,19 @@ export class PageStack implements Navigator {
       state: undefined,
       refreshing: ref(false),
     };
+  }
+
+  private async create(screen: ScreenRecord, query: Record<string, string>): Promise<StackEntry> {
+    return this.entryOf(screen, query, await this.view.load(screen));
+  }
+
+  /** Gives a placed tab its component and runs its onLoad. */
+  private async build(tab: StackEntry): Promise<void> {
+    const component = await this.view.load(tab.screen);
+    tab.component = component && typeof component === 'object' ? markRaw(component) : component;
+    this.built.value++;
+    await this.view.mounted(tab);
+    runHook(() => tab.hooks.onLoad?.(tab.query));
   }
 
   private async show(entry: StackEntry, created: boolean): Promise<void> {
@@ -172,6 +212,7 @@ export class PageStack implements Navigator {
     for (const e of closed.reverse()) runHook(e.hooks.onUnload?.bind(e.hooks));
     const top = this.top()!;
     if (syncHistory) await this.history?.poppedBy(count, this.stack.length - 1, top);
+    if (top.component === undefined) await this.build(top);
     runHook(top.hooks.onShow?.bind(top.hooks));
   }
 
@@ -182,10 +223,14 @@ export class PageStack implements Navigator {
     let tab = this.tabs.find((t) => t.screen === screen);
     const before = this.top();
     if (before === tab && this.stack.length === 1) return;
-    const created = !tab;
+    const created = !tab || tab.component === undefined;
     if (!tab) {
       tab = await this.create(screen, {});
       this.tabs.push(tab);
+    } else if (tab.component === undefined) {
+      const component = await this.view.load(screen);
+      tab.component = component && typeof component === 'object' ? markRaw(component) : component;
+      this.built.value++;
     }
     const closed = this.stack.filter((e) => e !== tab && !this.tabs.includes(e));
     this.stack.splice(0, this.stack.length, tab);

@@ -1,5 +1,6 @@
 // The Vue side of the stack: lazy screen components and the signal that one has been set up.
 import type { ScreenRecord } from '@/config/screens';
+import { loadPullRefresh } from './pullRefresh';
 import type { StackEntry, StackView } from './stack';
 
 export class VueStackView implements StackView {
@@ -8,8 +9,9 @@ export class VueStackView implements StackView {
 
   constructor(private readonly loader: (screen: ScreenRecord) => Promise<unknown>) {}
 
-  load(screen: ScreenRecord): Promise<unknown> {
-    return this.loader(screen);
+  async load(screen: ScreenRecord): Promise<unknown> {
+    const [component] = await Promise.all([this.loader(screen), screen.pullDownRefresh ? loadPullRefresh() : undefined]);
+    return component;
   }
 
   mounted(entry: StackEntry): Promise<void> {

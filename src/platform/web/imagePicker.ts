@@ -25,7 +25,17 @@ export class FileInputImagePicker implements ImagePicker {
       };
       input.addEventListener('change', () => {
         const picked = Array.from(input.files ?? []).slice(0, Math.max(1, o.count));
-        done(picked.map((f) => ({ path: URL.createObjectURL(f), name: f.name, blob: f })));
+        done(
+          picked.map((f) => {
+            const file: LocalFile = { path: URL.createObjectURL(f), name: f.name, blob: f };
+            // the size check sees the picked file; the upload sends it shrunk
+            file.shrunk = async () => {
+              const { canvasShrink, shrinkImage } = await import('./shrinkImage');
+              return shrinkImage(file, canvasShrink);
+            };
+            return file;
+          }),
+        );
       });
       input.addEventListener('cancel', () => done([]));
       this.doc.body.appendChild(input);

@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import type { Clock, DeviceInfo, OsName, TimerId, Timers } from '../types';
+import { shellPlatform } from '../shell';
 
 export const systemClock: Clock = { now: () => Date.now() };
 
@@ -12,7 +12,7 @@ export const systemTimers: Timers = {
 
 export const deviceInfo: DeviceInfo = {
   osName(): OsName {
-    const p = Capacitor.getPlatform();
+    const p = shellPlatform();
     return p === 'ios' ? 'iOS' : p === 'android' ? 'Android' : 'web';
   },
 };

@@ -2,13 +2,18 @@
 // extra stops and drivers' quotes. Requests run a few at a time, but their answers are applied in
 // the order a one-after-another load would apply them and it stops where that load would stop, so
 // the cards end exactly as they would after the slow load, only sooner.
+// A page that grew keeps the rows already filled (`keepFilled`): only the new rows are asked.
+import { toRaw } from 'vue';
 import type { ApiClient } from '../api';
 import { quoteList, stopList } from '../endpoints/orders';
 import type { Page } from '../reply';
 import { listedQuotes, stopsOfType, STOP_TYPE, type Listed, type PassAddress, type QuoteRecord } from './record';
 
-/** About this many requests are under way at once; 1 loads strictly one after another. */
-export const LOADER_CONCURRENCY = 4;
+/**
+ * About this many requests are under way at once (a browser keeps six connections to one host);
+ * 1 loads strictly one after another.
+ */
+export const LOADER_CONCURRENCY = 6;
 
 export interface LoaderOptions {
   concurrency?: number;
@@ -17,6 +22,45 @@ export interface LoaderOptions {
 }
 
 type Row = Listed<{ id: string | number }>;
+
+/** What a row object has been given by this loader; a fresh row object has been given nothing. */
+const filled = new WeakMap<object, { stops: boolean; quotes: boolean }>();
+
+function fill(row: Row, part: 'stops' | 'quotes'): void {
+  const raw = toRaw(row);
+  const f = filled.get(raw) ?? { stops: false, quotes: false };
+  f[part] = true;
+  filled.set(raw, f);
+}
+
+const has = (row: Row, part: 'stops' | 'quotes') => filled.get(toRaw(row))?.[part] === true;
+
+/**
+ * The rows of a page that grew: a fresh row of an order already shown takes that row's stops and
+ * quotes (and is not asked for them again); the others stay as they came. A reload (a tab shown, a
+ * pull-down, a push) passes its fresh rows to the loader without this, and every row is asked.
+ */
+export function keepFilled<R extends object>(shown: readonly R[], fresh: R[]): R[] {
+  const byId = new Map<unknown, Row>();
+  for (const r of shown) {
+    const row = toRaw(r) as unknown as Row;
+    if (filled.has(row)) byId.set(row.id, row);
+  }
+  if (byId.size === 0) return fresh;
+  return fresh.map((r) => {
+    const old = byId.get((r as unknown as Row).id);
+    if (!old) return r;
+    const f = filled.get(old)!;
+    const kept = { ...r } as unknown as Row;
+    if (f.stops) {
+      kept.startAddress = old.startAddress;
+      kept.endAddress = old.endAddress;
+    }
+    if (f.quotes) kept.dickList = old.dickList;
+    filled.set(kept, { ...f });
+    return kept as unknown as R;
+  });
+}
 
 type Settled<R> = { ok: true; value: R } | { ok: false; error: unknown };
 
@@ -85,11 +129,13 @@ function applyStops(row: Row, page: Page<PassAddress>): void {
   const rows = page.ok ? page.value.rows : [];
   row.startAddress = stopsOfType(rows, STOP_TYPE.loading);
   row.endAddress = stopsOfType(rows, STOP_TYPE.unloading);
+  fill(row, 'stops');
 }
 
 function applyQuotes(row: Row, page: Page<QuoteRecord>): boolean {
   if (!page.ok) return false;
   row.dickList = page.value.total === 0 ? [] : listedQuotes(page.value.rows);
+  fill(row, 'quotes');
   return true;
 }
 
@@ -99,17 +145,22 @@ function applyQuotes(row: Row, page: Page<QuoteRecord>): boolean {
  * the later ones no stops either, as in the one-after-another load.
  */
 export async function loadStopsAndQuotes(api: ApiClient, rows: Row[], opts: LoaderOptions = {}): Promise<void> {
-  const isQuote = (i: number) => i % 2 === 1;
+  // Each request still to make: [row, quotes?]; a row a grown page kept asks nothing again.
+  const todo: [Row, boolean][] = [];
+  for (const row of rows) {
+    if (!has(row, 'stops')) todo.push([row, false]);
+    if (!has(row, 'quotes')) todo.push([row, true]);
+  }
   await inOrder<Page<PassAddress> | Page<QuoteRecord>>(
-    rows.length * 2,
+    todo.length,
     (i) => {
-      const id = rows[i >> 1]!.id;
-      return isQuote(i) ? quoteList(api, id) : stopList(api, id);
+      const [row, quotes] = todo[i]!;
+      return quotes ? quoteList(api, row.id) : stopList(api, row.id);
     },
-    (i, page) => isQuote(i) && !page.ok,
+    (i, page) => todo[i]![1] && !page.ok,
     (i, page) => {
-      const row = rows[i >> 1]!;
-      if (isQuote(i)) return applyQuotes(row, page as Page<QuoteRecord>);
+      const [row, quotes] = todo[i]!;
+      if (quotes) return applyQuotes(row, page as Page<QuoteRecord>);
       applyStops(row, page as Page<PassAddress>);
       return true;
     },
@@ -120,12 +171,13 @@ export async function loadStopsAndQuotes(api: ApiClient, rows: Row[], opts: Load
 
 /** Each order's stops (searches, the waybill list); a refused answer gives that order none. */
 export async function loadStops(api: ApiClient, rows: Row[], opts: LoaderOptions = {}): Promise<void> {
+  const todo = rows.filter((r) => !has(r, 'stops'));
   await inOrder(
-    rows.length,
-    (i) => stopList(api, rows[i]!.id),
+    todo.length,
+    (i) => stopList(api, todo[i]!.id),
     () => false,
     (i, page) => {
-      applyStops(rows[i]!, page);
+      applyStops(todo[i]!, page);
       return true;
     },
     limitOf(opts),
@@ -135,11 +187,12 @@ export async function loadStops(api: ApiClient, rows: Row[], opts: LoaderOptions
 
 /** Each order's quotes; a refused answer ends the quote loading: the later orders keep none. */
 export async function loadQuotes(api: ApiClient, rows: Row[], opts: LoaderOptions = {}): Promise<void> {
+  const todo = rows.filter((r) => !has(r, 'quotes'));
   await inOrder(
-    rows.length,
-    (i) => quoteList(api, rows[i]!.id),
+    todo.length,
+    (i) => quoteList(api, todo[i]!.id),
     (_i, page) => !page.ok,
-    (i, page) => applyQuotes(rows[i]!, page),
+    (i, page) => applyQuotes(todo[i]!, page),
     limitOf(opts),
     opts.isCurrent ?? (() => true),
   );

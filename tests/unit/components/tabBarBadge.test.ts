@@ -34,6 +34,8 @@ describe('tab bar badge', () => {
     expect(t.wrapper.find('.k-tabbar__badge').attributes('data-count')).toBe('2');
     expect(t.wrapper.find('.k-tabbar__item:nth-child(3)').text()).toBe('消息');
     t.setUnread(['1']);
+    // a minute later (sooner, with nothing new, the count stands)
+    t.timers.advance(60_000);
     t.entry.hooks.onShow!();
     await flush();
     expect(t.wrapper.find('.k-tabbar__badge').exists()).toBe(false);

@@ -96,3 +96,16 @@ describe('usePictureUploads', () => {
     expect(p.ids()).toEqual(['id-b.png']);
   });
 });
+
+describe('what goes up', () => {
+  it('a picture its picker can shrink goes up shrunk, under the shrunk name', async () => {
+    const f = fakeContext({ token: 'T' });
+    f.http.uploadResponder = () => uploaded('id-1');
+    const small = fakeImage('a.jpg', 'image/jpeg', 10);
+    const picked = { ...fakeImage('a.png', 'image/png', 5000), shrunk: async () => small };
+    const p = usePictureUploads(f.ctx, FIELDS);
+    await p.upload([{ uuid: 'u-a', path: picked.path, file: picked }]);
+    expect(f.http.uploads.map((u) => [u.file.name, u.file.blob.size])).toEqual([['a.jpg', 10]]);
+    expect(p.ids()).toEqual(['id-1']);
+  });
+});

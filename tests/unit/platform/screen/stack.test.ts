@@ -8,9 +8,14 @@ import { ref } from 'vue';
 /** A view whose screens log their lifecycle as "path:event". */
 function harness() {
   const log: string[] = [];
+  /** Screens whose code was asked for, in order. */
+  const codes: string[] = [];
   const short = (e: StackEntry) => e.path.split('/').pop();
   const view: StackView = {
-    load: async (s: ScreenRecord) => ({ name: s.path }),
+    load: async (s: ScreenRecord) => {
+      codes.push(s.path.split('/').pop()!);
+      return { name: s.path };
+    },
     mounted: async (e) => {
       const name = short(e);
       e.state = { picked: ref(''), plain: 0 };
@@ -25,8 +30,51 @@ function harness() {
   };
   const stack = new PageStack(view);
   const paths = () => stack.stack.map(short);
-  return { stack, log, paths };
+  return { stack, log, paths, codes };
 }
+
+describe('a deep link over a tab', () => {
+  it('opens the linked screen first; the tab below is built after, hidden, and shown on the way back', async () => {
+    const { stack, log, paths, codes } = harness();
+    await stack.openOver('/pages/home/home', '/pages/orderList/pendingOrder?itemId=7');
+    expect(paths()).toEqual(['home', 'pendingOrder']);
+    expect(stack.live().map((e) => e.path)).toEqual(['pages/orderList/pendingOrder']);
+    expect(codes).toEqual(['pendingOrder']);
+    expect(log).toEqual(['pendingOrder:load{"itemId":"7"}', 'pendingOrder:show']);
+    await stack.buildPlaced();
+    expect(codes).toEqual(['pendingOrder', 'home']);
+    expect(log.slice(2)).toEqual(['home:load']);
+    expect(stack.live().map((e) => e.path)).toEqual(['pages/home/home', 'pages/orderList/pendingOrder']);
+    await stack.navigateBack(1);
+    expect(log.slice(3)).toEqual(['pendingOrder:unload', 'home:show']);
+  });
+
+  it.each([
+    ['back', (s: PageStack) => s.navigateBack(1), ['pendingOrder:unload', 'home:load', 'home:show']],
+    ['switching to it', (s: PageStack) => s.switchTab('/pages/home/home'), ['pendingOrder:unload', 'home:load', 'home:show']],
+  ])('not built yet, %s builds it', async (_n, go, expected) => {
+    const { stack, log, paths } = harness();
+    await stack.openOver('/pages/home/home', '/pages/orderList/pendingOrder?itemId=7');
+    log.length = 0;
+    await go(stack);
+    expect(paths()).toEqual(['home']);
+    expect(log).toEqual(expected);
+    await stack.buildPlaced();
+    expect(log).toEqual(expected);
+  });
+
+  it('the history gets the tab, then the linked screen on top', async () => {
+    const { stack } = harness();
+    const calls: string[] = [];
+    stack.history = {
+      pushed: async (e, depth) => void calls.push(`pushed ${e.path} ${depth}`),
+      poppedBy: async (n) => void calls.push(`popped ${n}`),
+      switched: async (e) => void calls.push(`switched ${e.path}`),
+    };
+    await stack.openOver('/pages/home/home', '/pages/pay/pay?item=1');
+    expect(calls).toEqual(['switched pages/home/home', 'pushed pages/pay/pay 1']);
+  });
+});
 
 describe('page stack', () => {
   it('opens screens on top and runs load then show', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { answer, queryOf, type Reply } from '@/platform/fake';
-import { loadQuotes, loadStops, loadStopsAndQuotes } from '@/util/order/loader';
+import { keepFilled, loadQuotes, loadStops, loadStopsAndQuotes } from '@/util/order/loader';
 import type { Listed } from '@/util/order/record';
 import { fakeContext } from '../../../support/context';
 
@@ -133,5 +133,54 @@ describe('order-list loader', () => {
     current = false;
     await loading;
     expect(rows).toEqual(rowsOf(3));
+  });
+});
+
+describe('a page that grew', () => {
+  const allOk = (n: number): Case => ({ name: '', orders: Array.from({ length: n }, () => ['ok', 'ok'] as [Outcome, Outcome]) });
+  const asked = (p: ReturnType<typeof platform>) => p.http.requests.map((r) => `${r.url.includes('dicker') ? 'q' : 's'}${queryOf(r.url).orderId}`);
+
+  it('asks stops and quotes only for the orders not shown yet; the shown ones keep theirs, with the new fields', async () => {
+    const p = platform(allOk(4));
+    const shown = rowsOf(2);
+    await loadStopsAndQuotes(p.api, shown);
+    p.http.requests.length = 0;
+    const fresh = rowsOf(4).map((r) => ({ ...r, note: 'new' }));
+    const rows = keepFilled(shown, fresh);
+    await loadStopsAndQuotes(p.api, rows);
+    expect(asked(p).sort()).toEqual(['q3', 'q4', 's3', 's4']);
+    // the cards end as a full load of the grown page leaves them
+    const full = rowsOf(4).map((r) => ({ ...r, note: 'new' }));
+    await loadStopsAndQuotes(platform(allOk(4)).api, full);
+    expect(rows).toEqual(full);
+    expect(rows[0]).not.toBe(shown[0]);
+  });
+
+  it('fresh rows (a reload) are all asked again, as are rows the last load never reached', async () => {
+    const p = platform({ name: '', orders: [['ok', 'ok'], ['ok', 'refused'], ['ok', 'ok']] });
+    const shown = rowsOf(3);
+    await loadStopsAndQuotes(p.api, shown);
+    const firstLoad = asked(p);
+    p.http.requests.length = 0;
+    await loadStopsAndQuotes(p.api, keepFilled(shown, rowsOf(3)));
+    // order 1 was filled; order 2 has its stops but no quotes (refused); order 3 was never reached
+    expect(asked(p)).toEqual(['q2', 's3', 'q3']);
+    p.http.requests.length = 0;
+    await loadStopsAndQuotes(p.api, rowsOf(3));
+    expect(asked(p)).toEqual(firstLoad);
+  });
+
+  it('the waybill way: stops of the grown page first, then quotes through the shown (reactive) rows', async () => {
+    const { reactive } = await import('vue');
+    const p = platform(allOk(3));
+    const first = rowsOf(2);
+    await loadStops(p.api, first);
+    const shown = reactive(first);
+    await loadQuotes(p.api, shown);
+    p.http.requests.length = 0;
+    const grown = keepFilled(shown, rowsOf(3));
+    await loadStops(p.api, grown);
+    await loadQuotes(p.api, reactive(grown));
+    expect(asked(p)).toEqual(['s3', 'q3']);
   });
 });

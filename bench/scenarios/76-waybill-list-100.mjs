@@ -1,0 +1,4 @@
+// the waybill list's "待接单" tab, 100 of them, in the browser: see lib/lists.mjs.
+import { listScenario } from '../lib/lists.mjs';
+
+export default listScenario({ id: 'waybillList100', screen: 'waybill', n: 100 });

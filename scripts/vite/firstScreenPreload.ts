@@ -1,0 +1,57 @@
+// The first screen's code fetched beside the entry rather than after it: a few lines in
+// index.html tell from the stored session which screen a plain start opens (the home tab or the
+// login, as the entry will decide) and ask for that screen's files at once, so they are fetched and
+// compiled while the entry's own script still runs. A deep link (another address) asks for nothing
+// here: its screen is not one of the two. The shells keep the session elsewhere and load from disk.
+import type { Plugin } from 'vite';
+
+interface Chunk {
+  type: 'chunk';
+  fileName: string;
+  facadeModuleId: string | null;
+  imports: string[];
+  viteMetadata?: { importedCss: Set<string> };
+}
+type Output = Chunk | { type: 'asset'; fileName: string };
+
+/** The files a chunk needs before it runs: itself, its static imports, and their styles. */
+function closure(bundle: Record<string, Output>, start: Chunk, skip: Set<string>): string[] {
+  const out: string[] = [];
+  const seen = new Set<string>();
+  const walk = (c: Chunk) => {
+    if (seen.has(c.fileName)) return;
+    seen.add(c.fileName);
+    if (!skip.has(c.fileName)) out.push(c.fileName);
+    for (const css of c.viteMetadata?.importedCss ?? []) if (!skip.has(css) && !out.includes(css)) out.push(css);
+    for (const i of c.imports) {
+      const next = bundle[i];
+      if (next?.type === 'chunk') walk(next);
+    }
+  };
+  walk(start);
+  return out;
+}
+
+export function firstScreenPreload(options: { storeKey: string; screens: { signedIn: string; signedOut: string }; startPaths: string[] }): Plugin {
+  return {
+    name: 'korvelo-first-screen-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle as Record<string, Output> | undefined;
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).filter((c): c is Chunk => c.type === 'chunk');
+        const entry = chunks.find((c) => (c as { isEntry?: boolean }).isEntry);
+        const of = (module: string) => chunks.find((c) => c.facadeModuleId?.endsWith(module));
+        const a = of(options.screens.signedIn);
+        const b = of(options.screens.signedOut);
+        if (!entry || !a || !b) return html;
+        const skip = new Set(closure(bundle, entry, new Set()));
+        const files = { in: closure(bundle, a, skip), out: closure(bundle, b, skip) };
+        const script = `(function(){try{var w=window;if(w.androidBridge||(w.webkit&&w.webkit.messageHandlers&&w.webkit.messageHandlers.bridge))return;if(${JSON.stringify(options.startPaths)}.indexOf(location.pathname)<0)return;var t=JSON.parse(localStorage.getItem(${JSON.stringify(options.storeKey)})||'""');var f=${JSON.stringify(files)}[typeof t==='string'&&t!==''?'in':'out'];for(var i=0;i<f.length;i++){var l=document.createElement('link');if(/\\.css$/.test(f[i])){l.rel='preload';l.as='style'}else{l.rel='modulepreload'}l.href='/'+f[i];document.head.appendChild(l)}}catch(e){}})()`;
+        return [{ tag: 'script', children: script, injectTo: 'head-prepend' }];
+      },
+    },
+  };
+}
