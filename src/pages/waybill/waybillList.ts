@@ -14,7 +14,7 @@ import { vehicleModelLabels } from '@/util/endpoints/dict';
 import { orderList } from '@/util/endpoints/orders';
 import { fileIds, fileThumbUrl } from '@/util/files';
 import { MONTHLY_TAB_LABEL, ORDER_STATUS, ORDER_STATUS_LABEL, TAB_IDS } from '@/util/order/labels';
-import { loadQuotes, loadStops } from '@/util/order/loader';
+import { keepFilled, loadQuotes, loadStops } from '@/util/order/loader';
 import { settlementType, type Listed, type OrderRecord, type OrderWithImages, type QuoteRecord } from '@/util/order/record';
 import { toastRefusal } from '@/util/reply';
 import { STORE_KEYS, storedUser, type UserRecord } from '@/util/session';
@@ -82,8 +82,11 @@ export function useWaybillList(ctx: Deps) {
   /** Loads still running; the indicator stays while any of them does. */
   let running = 0;
 
-  /** `afterCards` runs once the indicator is down, whether the cards came or not. */
-  async function getData(afterCards?: () => void): Promise<void> {
+  /**
+   * `afterCards` runs once the indicator is down, whether the cards came or not. A grown page keeps
+   * the stops and quotes of the rows already shown and asks only for the new ones.
+   */
+  async function getData(afterCards?: () => void, grown = false): Promise<void> {
     const mine = ++stamp;
     const status = orderStatus.value;
     const isCurrent = () => mine === stamp;
@@ -95,7 +98,10 @@ export function useWaybillList(ctx: Deps) {
       if (!isCurrent()) return;
       loaded.value = true;
       if (!page.ok) return toastRefusal(ctx.feedback, page, 200);
-      const rows: ListedOrder[] = page.value.rows.map((r) => ({ ...r, startAddress: [], endAddress: [] }));
+      const rows = keepFilled(
+        grown ? dataList.value : [],
+        page.value.rows.map((r): ListedOrder => ({ ...r, startAddress: [], endAddress: [] })),
+      );
       try {
         await loadStops(ctx.api, rows, { isCurrent });
       } catch (e) {
@@ -154,7 +160,7 @@ export function useWaybillList(ctx: Deps) {
   async function onReachBottom(): Promise<void> {
     if (pageSize.value > total.value) return;
     pageSize.value += 10;
-    await getData();
+    await getData(undefined, true);
   }
 
   // ---- actions ----

@@ -229,6 +229,26 @@ describe('loading the list', () => {
     expect(listQueries(f).map((q) => q.pageSize)).toEqual(['10', '20', '30']);
   });
 
+  it('growing the page asks stops and quotes only for the new rows; a show asks for all again', async () => {
+    const all = Array.from({ length: 15 }, (_, i) => order(String(i + 1)));
+    const f = await shown({
+      list: (req) => answer({ code: 200, msg: '', rows: all.slice(0, Number(queryOf(req.url).pageSize)), total: 15 }),
+      quotes: (req) => answer({ code: 200, msg: '', rows: [quote(Number(queryOf(req.url).orderId), '1')], total: 1 }),
+    });
+    const asked = (path: string) => f.http.sent(path).map((r) => queryOf(r.url).orderId);
+    const ids = (from: number, to: number) => all.slice(from, to).map((o) => String(o.id));
+    expect(asked('/passAddress/list')).toEqual(ids(0, 10));
+    await f.s.onReachBottom();
+    expect(listQueries(f).map((q) => q.pageSize)).toEqual(['10', '20']);
+    expect(asked('/passAddress/list')).toEqual([...ids(0, 10), ...ids(10, 15)]);
+    expect(asked('/order/dicker/list')).toEqual([...ids(0, 10), ...ids(10, 15)]);
+    // the kept rows still show their quote lines
+    expect(f.s.dataList.value.map((o) => o.dickList?.length)).toEqual(all.map(() => 1));
+    f.s.onShow();
+    await flush();
+    expect(asked('/passAddress/list').slice(15)).toEqual(ids(0, 15));
+  });
+
   it('an empty tab is known to be empty only after its answer', async () => {
     const f = waybills({ orders: {} });
     expect(f.s.loaded.value).toBe(false);
