@@ -3,6 +3,7 @@
 // copying the order number.
 import type { Page } from '@playwright/test';
 import { join } from 'node:path';
+import { pullDown } from './gestures';
 import { clipped, expectTarget, pageOverflow, scaleText } from './layout';
 import { apiOf, freight, orderOf, placeOrder, sim, SHANGHAI_TO_SUZHOU, userIdOf, type Api } from './platform';
 import { registerShipper } from './journey';
@@ -41,21 +42,6 @@ function placeCargo(api: Api, userId: number, cargoName: string, price = 1000): 
 }
 
 const order = orderOf;
-
-/** A finger pulling the screen down from its top, through the browser's touch input. */
-async function pullDown(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const x = 195;
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-  await touch('touchStart', 160);
-  for (let i = 1; i <= 12; i++) {
-    await touch('touchMove', 160 + i * 20);
-    await page.waitForTimeout(16);
-  }
-  await touch('touchEnd', 400);
-  await cdp.detach();
-}
 
 /** Points the user's pushes at this browser: a login with the push client id the app registered. */
 async function pushHere(page: Page, account: { username: string; password: string }): Promise<void> {

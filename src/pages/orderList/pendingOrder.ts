@@ -1,7 +1,7 @@
 // The pending order: one order waiting for a driver, with the drivers' quotes, a five-minute
 // refresh countdown, the changes a shipper may still make, and the order's details. It closes
 // itself once the order has left the waiting state.
-import { ref, type Ref } from 'vue';
+import { computed, reactive, ref, type Ref } from 'vue';
 import { useQuoteActions, type RaisePricePopup as QuoteRaisePricePopup } from '@/composables/order/useQuoteActions';
 import { SCREEN } from '@/config/screens';
 import { screenUrl } from '@/platform/screen/query';
@@ -35,6 +35,9 @@ export function pendingStop(stop: PassAddress): PendingStop {
 
 const dayOf = (text: unknown) => String(text ?? '').split(' ')[0] ?? '';
 
+/** The parts of the screen's load, each asked on its own. */
+type LoadPart = 'order' | 'stops' | 'quotes' | 'models';
+
 /** A transport failure ends a detached load quietly, as it ends a handler. */
 function detach(p: Promise<unknown>): void {
   p.catch((e: unknown) => {
@@ -56,6 +59,20 @@ export function usePendingOrder(ctx: AppContext) {
   let unwatch: (() => void) | undefined;
   /** Which load of the order the stops belong to: an older load's stops never land on a newer order. */
   let detailSeq = 0;
+  /** The parts whose last request got no answer: the screen says so, and the next reload asks them again. */
+  const unanswered = reactive(new Set<LoadPart>());
+  const loadFailed = computed(() => unanswered.size > 0);
+
+  async function asked<T>(part: LoadPart, request: Promise<T>): Promise<T> {
+    try {
+      const answer = await request;
+      unanswered.delete(part);
+      return answer;
+    } catch (e) {
+      if (e instanceof TransportError) unanswered.add(part);
+      throw e;
+    }
+  }
 
   // a round that ends reloads the order and its quotes; the order's answer starts the next one
   const countdown = useCountdown(ctx, () => reload());
@@ -73,7 +90,15 @@ export function usePendingOrder(ctx: AppContext) {
 
   async function getDetailData(): Promise<void> {
     const seq = ++detailSeq;
-    const r = await orderGet(ctx.api, id.value);
+    let r;
+    try {
+      r = await asked('order', orderGet(ctx.api, id.value));
+    } catch (e) {
+      ctx.nav.stopPullDownRefresh();
+      // no answer: the round goes on, so the screen asks again by itself
+      if (seq === detailSeq && !closed) countdown.restart();
+      throw e;
+    }
     ctx.nav.stopPullDownRefresh();
     if (!r.ok) return toastRefusal(ctx.feedback, r);
     if (!r.value) return toastText(ctx.feedback, REFUSAL_FALLBACK);
@@ -81,7 +106,7 @@ export function usePendingOrder(ctx: AppContext) {
     orderObj.value = order;
     if (Number(r.value.status) !== 0) leave();
     try {
-      const stops = await stopList(ctx.api, id.value);
+      const stops = await asked('stops', stopList(ctx.api, id.value));
       if (seq === detailSeq && stops.ok && stops.value.total !== 0) {
         orderObj.value = {
           ...orderObj.value,
@@ -96,22 +121,33 @@ export function usePendingOrder(ctx: AppContext) {
   }
 
   async function getDickerList(): Promise<void> {
-    const page = await quoteList(ctx.api, id.value);
-    ctx.nav.stopPullDownRefresh();
+    let page;
+    try {
+      page = await asked('quotes', quoteList(ctx.api, id.value));
+    } finally {
+      ctx.nav.stopPullDownRefresh();
+    }
     if (!page.ok) return toastRefusal(ctx.feedback, page);
     dickerList.value = page.value.total === 0 ? [] : listedQuotes(page.value.rows);
   }
 
   async function getVehicleModels(): Promise<void> {
-    const table = await vehicleModelLabels(ctx.api);
+    const table = await asked('models', vehicleModelLabels(ctx.api));
     if (table) vehicleModelList.value = table;
   }
 
-  /** The order and its quotes, started together. */
+  /** The quotes and the vehicle models again when their last request got no answer. */
+  function askAgainUnanswered(): void {
+    if (unanswered.has('quotes')) detach(getDickerList());
+    if (unanswered.has('models')) detach(getVehicleModels());
+  }
+
+  /** The order and its quotes, started together (and the vehicle models, when they got no answer). */
   function reload(): void {
     if (closed) return;
     detach(getDetailData());
     detach(getDickerList());
+    if (unanswered.has('models')) detach(getVehicleModels());
   }
 
   function onLoad(query: Record<string, string>): void {
@@ -158,9 +194,11 @@ export function usePendingOrder(ctx: AppContext) {
   const edits = usePendingEdits(ctx, { id, orderObj, userInfoObj, getDetailData });
   const calls = useQuoteCall(ctx);
 
-  /** "去刷新": the order again, and a new round. */
+  /** "去刷新": the order again, and a new round; the quotes only when they got no answer last time. */
   function clickRefresh(): Promise<void> {
-    return getDetailData();
+    const order = getDetailData();
+    askAgainUnanswered();
+    return order;
   }
 
   function clickConpy(): Promise<void> {
@@ -196,6 +234,7 @@ export function usePendingOrder(ctx: AppContext) {
     timeString: countdown.timeString,
     setIntervals: countdown.setIntervals,
     noticeShow,
+    loadFailed,
     counterOfferPopup: quotes.counterOfferPopup,
     raisePricePopup: quotes.raisePricePopup,
     ...usePendingDisplay(ctx, { orderObj, userInfoObj, vehicleModelList }),
