@@ -2,7 +2,7 @@
 // changing (a re-send clears the round of dispatch, a completed order sent again is copied, a
 // completion counts for the driver) and deleting. The simulator follows through announce().
 import { ApiError } from '../envelope';
-import { canDelete, formatTime, planPost, planUpdate, type Row } from './logic';
+import { canDelete, formatTime, ORDER_STATUS, planPost, planUpdate, type Row } from './logic';
 import { ownOrder } from './own';
 import type { OrdersService } from './service';
 import {
@@ -46,11 +46,22 @@ export function placeOrder(svc: OrdersService, userId: number, body: Row): void 
   })();
 }
 
+/** Why a cancellation of `current` is refused: an order cancelled or completed is not cancelled again. */
+function cancelAgainRefusal(current: Row, body: Row): string | undefined {
+  if (body.status === undefined || body.status === null || Number(body.status) !== ORDER_STATUS.CANCELLED) return undefined;
+  const from = Number(current.status);
+  if (from === ORDER_STATUS.CANCELLED || from === ORDER_STATUS.DRIVER_CANCELLED) return '订单已取消';
+  if (from === ORDER_STATUS.DONE) return '订单已完成';
+  return undefined;
+}
+
 /** PUT of some fields of the shipper's own order. */
 export function changeOrder(svc: OrdersService, userId: number, body: Row): void {
   const { db } = svc.ctx;
   const id = String(body.id);
   const current = ownOrder(db, userId, id);
+  const again = cancelAgainRefusal(current, body);
+  if (again) throw new ApiError(again);
   const now = svc.ctx.now();
   const plan = planUpdate(current, body, { monthly: svc.monthly(userId) }, formatTime(now));
   if (plan.kind === 'refuse') throw new ApiError(plan.msg, plan.code);
