@@ -1,7 +1,7 @@
 // The pending order: one order waiting for a driver, with the drivers' quotes, a five-minute
 // refresh countdown, the changes a shipper may still make, and the order's details. It closes
 // itself once the order has left the waiting state.
-import { computed, reactive, ref, type Ref } from 'vue';
+import { ref, type Ref } from 'vue';
 import { useQuoteActions, type RaisePricePopup as QuoteRaisePricePopup } from '@/composables/order/useQuoteActions';
 import { SCREEN } from '@/config/screens';
 import { screenUrl } from '@/platform/screen/query';
@@ -18,6 +18,7 @@ import { watchOrderPushes } from '@/util/push';
 import { REFUSAL_FALLBACK, toastRefusal } from '@/util/reply';
 import { storedUser, type UserRecord } from '@/util/session';
 import { useCountdown } from './pendingOrder.countdown';
+import { useUnanswered } from './pendingOrder.unanswered';
 import { show, usePendingDisplay, usePendingEdits, useQuoteCall, type PendingOrder, type PendingStop } from './pendingOrder.parts';
 
 export { DEFAULT_AVATAR } from './pendingOrder.parts';
@@ -34,9 +35,6 @@ export function pendingStop(stop: PassAddress): PendingStop {
 }
 
 const dayOf = (text: unknown) => String(text ?? '').split(' ')[0] ?? '';
-
-/** The parts of the screen's load, each asked on its own. */
-type LoadPart = 'order' | 'stops' | 'quotes' | 'models';
 
 /** A transport failure ends a detached load quietly, as it ends a handler. */
 function detach(p: Promise<unknown>): void {
@@ -59,20 +57,7 @@ export function usePendingOrder(ctx: AppContext) {
   let unwatch: (() => void) | undefined;
   /** Which load of the order the stops belong to: an older load's stops never land on a newer order. */
   let detailSeq = 0;
-  /** The parts whose last request got no answer: the screen says so, and the next reload asks them again. */
-  const unanswered = reactive(new Set<LoadPart>());
-  const loadFailed = computed(() => unanswered.size > 0);
-
-  async function asked<T>(part: LoadPart, request: Promise<T>): Promise<T> {
-    try {
-      const answer = await request;
-      unanswered.delete(part);
-      return answer;
-    } catch (e) {
-      if (e instanceof TransportError) unanswered.add(part);
-      throw e;
-    }
-  }
+  const { loadFailed, asked, unanswered } = useUnanswered();
 
   // a round that ends reloads the order and its quotes; the order's answer starts the next one
   const countdown = useCountdown(ctx, () => reload());
@@ -138,8 +123,8 @@ export function usePendingOrder(ctx: AppContext) {
 
   /** The quotes and the vehicle models again when their last request got no answer. */
   function askAgainUnanswered(): void {
-    if (unanswered.has('quotes')) detach(getDickerList());
-    if (unanswered.has('models')) detach(getVehicleModels());
+    if (unanswered('quotes')) detach(getDickerList());
+    if (unanswered('models')) detach(getVehicleModels());
   }
 
   /** The order and its quotes, started together (and the vehicle models, when they got no answer). */
@@ -147,7 +132,7 @@ export function usePendingOrder(ctx: AppContext) {
     if (closed) return;
     detach(getDetailData());
     detach(getDickerList());
-    if (unanswered.has('models')) detach(getVehicleModels());
+    if (unanswered('models')) detach(getVehicleModels());
   }
 
   function onLoad(query: Record<string, string>): void {
