@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import type { Locator, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { clipped, expectTarget, pageOverflow, scaleText } from './layout';
 import { advance, apiOf, freshShipper, orderOf as orderOnPlatform, placeCargo, type Session } from './platform';
 import { unique } from './journey';
@@ -232,6 +232,76 @@ for (const c of PAYMENT_RETRIES) {
     await settled(session, order);
   });
 }
+
+const UNANSWERED = '网络连接失败，支付未完成，请检查网络后重试';
+
+/** How the connection goes at "确认支付": before the confirmation leaves, or after it arrived, its answer lost. */
+const CUTS: [string, (page: Page, context: BrowserContext) => Promise<void>][] = [
+  ['before the confirmation leaves', (_, context) => context.setOffline(true)],
+  [
+    'after the confirmation arrived',
+    async (page, context) => {
+      await page.route('**/pay/confirm', async (route) => {
+        await route.fetch();
+        await context.setOffline(true);
+        await route.abort('internetdisconnected');
+      }, { times: 1 });
+    },
+  ],
+];
+
+for (const [when, cut] of CUTS) {
+  test(`offline at "确认支付" ${when}: the sheet says the payment did not go through; "确认支付" again pays once`, async ({ page, context }) => {
+    const session = await freshPayer(page);
+    const order = await deliveredOrder(session, unique('断网支付'));
+    const screen = await openPay(page, order);
+    await screen.getByRole('button', { name: '立即支付' }).click();
+    const sheet = await checkout(page);
+    await cut(page, context);
+    await sheet.getByRole('button', { name: '确认支付' }).click();
+    await expect(sheet.getByRole('alert')).toHaveText(UNANSWERED);
+    await expect(sheet.getByRole('button', { name: '确认支付' })).toBeEnabled();
+    await shot(page, 'pay-offline');
+
+    await context.setOffline(false);
+    await sheet.getByRole('button', { name: '确认支付' }).click();
+    await expectScreen(page, 'pages/pay/paySuccess');
+    await expect(shownScreen(page).getByText('支付成功！')).toBeVisible();
+    await expect(sheet).toBeHidden();
+    const done = await orderOf(session.token, order.id);
+    expect([done.status, done.payStatus]).toEqual(['3', 1]);
+    expect(await paymentNotices(session.token, order.orderSn)).toHaveLength(1);
+  });
+}
+
+test('a payment confirmed after the shipper went back says "支付成功" where they are, without the result screen', async ({ page }) => {
+  const session = await freshPayer(page);
+  const order = await deliveredOrder(session, unique('离开后确认'));
+  await page.goto('/');
+  await expectScreen(page, 'pages/home/home');
+  // the completion is slow: the shipper goes back before it is answered
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/dev-api/order/order', async (route) => {
+    if (route.request().method() !== 'PUT') return route.continue();
+    await held;
+    await route.continue();
+  });
+  const screen = await openPay(page, order);
+  await screen.getByRole('button', { name: '立即支付' }).click();
+  await (await checkout(page)).getByRole('button', { name: '确认支付' }).click();
+  await expect(page.locator('[data-test="wechat-checkout"]')).toBeHidden();
+  await screen.locator('.k-navbar__back').click();
+  await expectScreen(page, 'pages/home/home');
+
+  release();
+  await expect(page.locator('.van-toast', { hasText: '支付成功' })).toBeVisible();
+  await shot(page, 'pay-confirmed-elsewhere');
+  await page.waitForTimeout(1000);
+  await expectScreen(page, 'pages/home/home');
+  await expect(page.locator('section.k-screen[data-screen="pages/pay/paySuccess"]')).toHaveCount(0);
+  expect((await orderOf(session.token, order.id)).status).toBe('3');
+});
 
 /** Texts cut off sideways within `root`, and how far the page scrolls sideways. */
 async function cutOff(page: Page, root: Locator): Promise<{ clipped: string[]; overflow: number }> {

@@ -1,8 +1,8 @@
 // The pending order: quotes arriving from the driver simulator, counter-offer and agreeing, the
 // screen closing itself once a driver takes the order; the cargo figures, remark and loading time;
 // copying the order number.
-import type { Page } from '@playwright/test';
 import { join } from 'node:path';
+import { pullDown } from './gestures';
 import { clipped, expectTarget, pageOverflow, scaleText } from './layout';
 import { apiOf, orderOf, placeCargo, pushHere, sim } from './platform';
 import { registerShipper, unique } from './journey';
@@ -25,21 +25,6 @@ const THREE_PACKAGES = {
 };
 
 const order = orderOf;
-
-/** A finger pulling the screen down from its top, through the browser's touch input. */
-async function pullDown(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const x = 195;
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-  await touch('touchStart', 160);
-  for (let i = 1; i <= 12; i++) {
-    await touch('touchMove', 160 + i * 20);
-    await page.waitForTimeout(16);
-  }
-  await touch('touchEnd', 400);
-  await cdp.detach();
-}
 
 test('quotes arrive, one countered and one agreed; the screen goes back once a driver takes the order', async ({ page }) => {
   // a shipper of its own: the pushes of other flows' orders on the demo account stay off this browser

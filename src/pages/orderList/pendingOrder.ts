@@ -19,6 +19,7 @@ import { REFUSAL_FALLBACK, toastRefusal } from '@/util/reply';
 import { STORE_KEYS, storedUser, type UserRecord } from '@/util/session';
 import { TAB_IDS } from '@/util/order/labels';
 import { useCountdown } from './pendingOrder.countdown';
+import { useUnanswered } from './pendingOrder.unanswered';
 import { show, usePendingDisplay, usePendingEdits, useQuoteCall, type PendingOrder, type PendingStop } from './pendingOrder.parts';
 
 export { DEFAULT_AVATAR } from './pendingOrder.parts';
@@ -57,6 +58,7 @@ export function usePendingOrder(ctx: AppContext) {
   let unwatch: (() => void) | undefined;
   /** Which load of the order the stops belong to: an older load's stops never land on a newer order. */
   let detailSeq = 0;
+  const { loadFailed, asked, unanswered } = useUnanswered();
 
   // a round that ends reloads the order and its quotes; the order's answer starts the next one
   const countdown = useCountdown(ctx, () => reload());
@@ -80,7 +82,15 @@ export function usePendingOrder(ctx: AppContext) {
 
   async function getDetailData(): Promise<void> {
     const seq = ++detailSeq;
-    const r = await orderGet(ctx.api, id.value);
+    let r;
+    try {
+      r = await asked('order', orderGet(ctx.api, id.value));
+    } catch (e) {
+      ctx.nav.stopPullDownRefresh();
+      // no answer: the round goes on, so the screen asks again by itself
+      if (seq === detailSeq && !closed) countdown.restart();
+      throw e;
+    }
     ctx.nav.stopPullDownRefresh();
     if (!r.ok) return toastRefusal(ctx.feedback, r);
     if (!r.value) return toastText(ctx.feedback, REFUSAL_FALLBACK);
@@ -88,7 +98,7 @@ export function usePendingOrder(ctx: AppContext) {
     orderObj.value = order;
     if (Number(r.value.status) !== 0) leave(show(r.value.status));
     try {
-      const stops = await stopList(ctx.api, id.value);
+      const stops = await asked('stops', stopList(ctx.api, id.value));
       if (seq === detailSeq && stops.ok && stops.value.total !== 0) {
         orderObj.value = {
           ...orderObj.value,
@@ -103,22 +113,33 @@ export function usePendingOrder(ctx: AppContext) {
   }
 
   async function getDickerList(): Promise<void> {
-    const page = await quoteList(ctx.api, id.value);
-    ctx.nav.stopPullDownRefresh();
+    let page;
+    try {
+      page = await asked('quotes', quoteList(ctx.api, id.value));
+    } finally {
+      ctx.nav.stopPullDownRefresh();
+    }
     if (!page.ok) return toastRefusal(ctx.feedback, page);
     dickerList.value = page.value.total === 0 ? [] : listedQuotes(page.value.rows);
   }
 
   async function getVehicleModels(): Promise<void> {
-    const table = await vehicleModelLabels(ctx.api);
+    const table = await asked('models', vehicleModelLabels(ctx.api));
     if (table) vehicleModelList.value = table;
   }
 
-  /** The order and its quotes, started together. */
+  /** The quotes and the vehicle models again when their last request got no answer. */
+  function askAgainUnanswered(): void {
+    if (unanswered('quotes')) detach(getDickerList());
+    if (unanswered('models')) detach(getVehicleModels());
+  }
+
+  /** The order and its quotes, started together (and the vehicle models, when they got no answer). */
   function reload(): void {
     if (closed) return;
     detach(getDetailData());
     detach(getDickerList());
+    if (unanswered('models')) detach(getVehicleModels());
   }
 
   function onLoad(query: Record<string, string>): void {
@@ -167,25 +188,14 @@ export function usePendingOrder(ctx: AppContext) {
   const edits = usePendingEdits(ctx, { id, orderObj, userInfoObj, getDetailData });
   const calls = useQuoteCall(ctx);
 
-  /** "去刷新": the order again, and a new round. */
+  /** "去刷新": the order again, and a new round; the quotes only when they got no answer last time. */
   function clickRefresh(): Promise<void> {
-    return getDetailData();
+    const order = getDetailData();
+    askAgainUnanswered();
+    return order;
   }
 
-  function clickConpy(): Promise<void> {
-    return once('copy', async () => {
-      const orderSn = show(orderObj.value.orderSn);
-      if (orderSn === '') return;
-      const answer = await ctx.feedback.modal({ content: `点击确认 复制 ${orderSn} 订单号`, confirmText: '确认' });
-      if (!answer.confirm) return toastText(ctx.feedback, '已取消复制');
-      try {
-        await ctx.clipboard.writeText(orderSn);
-      } catch {
-        return toastText(ctx.feedback, '复制失败');
-      }
-      toastDone(ctx.feedback, '复制成功', 1500);
-    });
-  }
+  const clickConpy = (): Promise<void> => once('copy', () => copyOrderSn(ctx, show(orderObj.value.orderSn)));
 
   function onNavigationBarButtonTap(): void {
     if (show(orderObj.value.status) !== ORDER_STATUS.waiting) return toastText(ctx.feedback, '该订单不能取消');
@@ -205,6 +215,7 @@ export function usePendingOrder(ctx: AppContext) {
     timeString: countdown.timeString,
     setIntervals: countdown.setIntervals,
     noticeShow,
+    loadFailed,
     counterOfferPopup: quotes.counterOfferPopup,
     raisePricePopup: quotes.raisePricePopup,
     ...usePendingDisplay(ctx, { orderObj, userInfoObj, vehicleModelList }),
@@ -225,4 +236,17 @@ export function usePendingOrder(ctx: AppContext) {
     clickConpy,
     closeNotice,
   };
+}
+
+/** "复制": the order number to the clipboard, after asking. */
+async function copyOrderSn(ctx: AppContext, orderSn: string): Promise<void> {
+  if (orderSn === '') return;
+  const answer = await ctx.feedback.modal({ content: `点击确认 复制 ${orderSn} 订单号`, confirmText: '确认' });
+  if (!answer.confirm) return toastText(ctx.feedback, '已取消复制');
+  try {
+    await ctx.clipboard.writeText(orderSn);
+  } catch {
+    return toastText(ctx.feedback, '复制失败');
+  }
+  toastDone(ctx.feedback, '复制成功', 1500);
 }

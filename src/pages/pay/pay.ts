@@ -6,6 +6,7 @@ import { weChatPayRequestOf } from '@/platform/payment';
 import { screenUrl } from '@/platform/screen/query';
 import type { AppContext } from '@/util/context';
 import { orderGet, orderPut, preparePayment } from '@/util/endpoints/orders';
+import { toastDone } from '@/util/feedback';
 import { fileIds, fileThumbUrl, pictureView } from '@/util/files';
 import { hasStatus, type OrderRecord, type SpecificationEntry } from '@/util/order/record';
 import { REFUSAL_FALLBACK, toastRefusal } from '@/util/reply';
@@ -14,6 +15,8 @@ export const PAY_FAILED = '您已取消支付或支付异常!';
 /** Shown while the app waits for the platform to confirm a payment the service reported made. */
 export const PAY_CONFIRMING = '支付确认中';
 export const PAY_UNCONFIRMED = '支付结果确认中，请稍后再试';
+/** Said where the shipper is when the payment is confirmed after they left this screen. */
+export const PAY_DONE = '支付成功';
 /** Waits before each renewed question to the platform (ms): about 15 s in all. */
 export const CONFIRM_BACKOFF_MS = [1000, 2000, 4000, 8000] as const;
 
@@ -61,6 +64,8 @@ export function usePay(ctx: Pick<AppContext, 'api' | 'feedback' | 'nav' | 'image
   /** The payment service reported a payment that the platform has not confirmed yet. */
   const awaitingConfirmation = ref(false);
   let gone = false;
+  /** "支付确认中" is up: it must not stay over the screen the shipper goes to. */
+  let confirming = false;
 
   /** "立即支付" waits for the order, and takes no tap while a payment runs. */
   const canPay = computed(() => loaded.value && String(grabOrderObj.value.id ?? '') !== '' && !paying.value);
@@ -101,10 +106,18 @@ export function usePay(ctx: Pick<AppContext, 'api' | 'feedback' | 'nav' | 'image
 
   function onUnload(): void {
     gone = true;
+    if (confirming) ctx.feedback.hideLoading();
   }
 
+  function onTop(): boolean {
+    const top = ctx.nav.pages().at(-1);
+    return !gone && top?.path === SCREEN.pay && top.query.item === orderId.value;
+  }
+
+  /** The result over this screen; once the shipper has gone elsewhere it is said there instead. */
   function openResult(): void {
     awaitingConfirmation.value = false;
+    if (!onTop()) return toastDone(ctx.feedback, PAY_DONE);
     void ctx.nav.navigateTo(screenUrl(SCREEN.paySuccess, { id: String(grabOrderObj.value.id) }));
   }
 
@@ -141,6 +154,7 @@ export function usePay(ctx: Pick<AppContext, 'api' | 'feedback' | 'nav' | 'image
     awaitingConfirmation.value = true;
     if (await complete(id)) return openResult();
     ctx.feedback.showLoading({ title: PAY_CONFIRMING, mask: true });
+    confirming = true;
     let done = false;
     try {
       for (const wait of CONFIRM_BACKOFF_MS) {
@@ -152,6 +166,7 @@ export function usePay(ctx: Pick<AppContext, 'api' | 'feedback' | 'nav' | 'image
         }
       }
     } finally {
+      confirming = false;
       ctx.feedback.hideLoading();
     }
     if (done) openResult();

@@ -187,21 +187,11 @@ export function useWaybillList(ctx: Deps) {
       : ctx.nav.navigateTo(screenUrl(SCREEN.waybillDetails, { item: order.id }));
   }
 
-  function goOrderConfirmation(order: ListedOrder): void {
-    // A JSON copy: the shown order is reactive, and the popup must not write into the card.
-    const copy = JSON.parse(JSON.stringify(order)) as OrderWithImages;
-    for (const k of ['loadingImage', 'unloadImage', 'otherServicesImages'] as const) {
-      const v = order[k];
-      if (typeof v === 'string' && v !== '') copy[k] = fileIds(v);
-    }
-    orderImagePopup.value?.open(copy);
-  }
+  const goOrderConfirmation = (order: ListedOrder) => openOrderImages(orderImagePopup.value, order);
 
   /** "打电话" on a quote line calls its driver, as the details screen calls the assigned one. */
   const call = useDriverCall(ctx);
-  function callDriver(quote: QuoteRecord): Promise<void> {
-    return call.dial(quote.driver?.phonenumber);
-  }
+  const callDriver = (quote: QuoteRecord): Promise<void> => call.dial(quote.driver?.phonenumber);
 
   const buttons = cardButtons(navId);
 
@@ -253,6 +243,16 @@ export function useWaybillList(ctx: Deps) {
     consentingQuote: quotes.consentingQuote,
     confirmingReceipt: orders.confirmingReceipt,
   };
+}
+
+/** The order's pictures in their popup, as a JSON copy: the shown order is reactive, and the popup must not write into the card. */
+function openOrderImages(popup: OrderImagePopup | null, order: ListedOrder): void {
+  const copy = JSON.parse(JSON.stringify(order)) as OrderWithImages;
+  for (const k of ['loadingImage', 'unloadImage', 'otherServicesImages'] as const) {
+    const v = order[k];
+    if (typeof v === 'string' && v !== '') copy[k] = fileIds(v);
+  }
+  popup?.open(copy);
 }
 
 /** Which buttons a card shows, by the order's state and the selected tab. */

@@ -22,12 +22,21 @@ export function answerActionSheet(index: number | null): void {
   r?.(index);
 }
 
-type Vant = typeof import('./vantToast');
-let vant: Promise<Vant> | undefined;
-export function loadVant(): Promise<Vant> {
-  vant ??= import('./vantToast');
-  return vant;
+/**
+ * `load` run once and its result kept; a load that fails (the chunk fetched without a connection)
+ * is forgotten, so the next call fetches again instead of failing for the rest of the session.
+ */
+export function keptOnceLoaded<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | undefined;
+  return () =>
+    (loaded ??= load().catch((e: unknown) => {
+      loaded = undefined;
+      throw e;
+    }));
 }
+
+type Vant = typeof import('./vantToast');
+export const loadVant: () => Promise<Vant> = keptOnceLoaded(() => import('./vantToast'));
 
 export class VantFeedback implements Feedback {
   private slot: 'loading' | 'toast' | undefined;

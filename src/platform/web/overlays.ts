@@ -23,7 +23,14 @@ export interface PushBannerModel {
 export type CheckoutChoice = 'confirm' | 'cancel';
 
 export interface CheckoutSheetModel {
-  readonly state: { readonly show: boolean; readonly busy: boolean; readonly amount: number; readonly orderSn: string };
+  readonly state: {
+    readonly show: boolean;
+    readonly busy: boolean;
+    readonly amount: number;
+    readonly orderSn: string;
+    /** Why the last choice did not go through; empty when there is nothing to say. */
+    readonly notice: string;
+  };
   /** The user's tap; ignored while busy or once chosen. */
   choose(choice: CheckoutChoice): void;
 }

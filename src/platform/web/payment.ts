@@ -17,6 +17,8 @@ export interface CheckoutView {
 export interface CheckoutSheet {
   /** Shows the sheet and answers the user's choice. */
   open(view: CheckoutView): Promise<CheckoutChoice>;
+  /** Keeps the sheet open with why the last choice did not go through, and answers the next one. */
+  retry(notice: string): Promise<CheckoutChoice>;
   /** While the choice is being settled the sheet takes no further taps. */
   setBusy(busy: boolean): void;
   close(): void;
@@ -37,6 +39,13 @@ interface Envelope {
   msg?: unknown;
   data?: { status?: unknown; amount?: unknown; orderSn?: unknown } | null;
 }
+
+/** Said in the sheet when a choice got no answer: nothing shows the payment made. */
+export const PAY_UNANSWERED = '网络连接失败，支付未完成，请检查网络后重试';
+
+/** A choice whose end the stand-in could not be asked about. */
+const UNANSWERED = 'unanswered';
+type Settled = PayOutcome | typeof UNANSWERED;
 
 const FIELDS = ['appid', 'partnerid', 'prepayid', 'package', 'noncestr', 'timestamp', 'sign'] as const;
 
@@ -74,20 +83,38 @@ export class WebPaymentService implements PaymentService {
     if (state !== 'pending') return { status: 'failed', detail: `payment ${state}` };
 
     const { sheet } = this.deps;
-    const choice = await sheet.open({
+    let choice = await sheet.open({
       amount: Number(status.data?.amount) || 0,
       orderSn: String(status.data?.orderSn ?? ''),
     });
-    sheet.setBusy(true);
+    // Once a confirmation went out without an answer, it may have been taken: each later choice
+    // first asks how the payment stands, so it is never paid twice nor reported cancelled when made.
+    let unsure = false;
     try {
-      return choice === 'confirm' ? await this.confirm(request) : await this.cancel(request);
+      for (;;) {
+        sheet.setBusy(true);
+        let settled: Settled;
+        try {
+          settled = choice === 'confirm' ? await this.confirm(request, unsure) : await this.cancel(request, unsure);
+        } finally {
+          sheet.setBusy(false);
+        }
+        if (settled !== UNANSWERED) return settled;
+        unsure = true;
+        choice = await sheet.retry(PAY_UNANSWERED);
+      }
     } finally {
-      sheet.setBusy(false);
       sheet.close();
     }
   }
 
-  private async confirm(request: WeChatPayRequest): Promise<PayOutcome> {
+  private async confirm(request: WeChatPayRequest, unsure: boolean): Promise<Settled> {
+    if (unsure) {
+      const state = await this.state(request);
+      if (state === undefined) return UNANSWERED;
+      if (state === 'paid') return { status: 'success' };
+      if (state !== 'pending') return { status: 'failed', detail: `payment ${state}` };
+    }
     try {
       const res = await this.call('POST', 'confirm', request);
       if (res.code === 200 && res.data?.status === 'paid') return { status: 'success' };
@@ -95,17 +122,24 @@ export class WebPaymentService implements PaymentService {
     } catch (e) {
       if (!(e instanceof TransportError)) throw e;
       // The confirmation may have arrived although its answer did not: ask once how it ended.
-      const after = await this.call('GET', 'status', request).catch(() => undefined);
-      return after?.code === 200 && after.data?.status === 'paid'
-        ? { status: 'success' }
-        : { status: 'failed', detail: 'confirmation got no answer' };
+      const after = await this.state(request);
+      if (after === undefined) return UNANSWERED;
+      return after === 'paid' ? { status: 'success' } : { status: 'failed', detail: 'confirmation got no answer' };
     }
   }
 
-  private async cancel(request: WeChatPayRequest): Promise<PayOutcome> {
+  private async cancel(request: WeChatPayRequest, unsure: boolean): Promise<Settled> {
     // Closing the prepared payment is a courtesy: a payment left open expires on its own.
-    await this.call('POST', 'cancel', request).catch(() => undefined);
+    const res = await this.call('POST', 'cancel', request).catch(() => undefined);
+    if (unsure && res?.code !== 200 && (await this.state(request)) === 'paid') return { status: 'success' };
     return { status: 'cancelled' };
+  }
+
+  /** How the stand-in has the payment ("pending", "paid" …), "" when it refuses to say, undefined without an answer. */
+  private async state(request: WeChatPayRequest): Promise<string | undefined> {
+    const res = await this.call('GET', 'status', request).catch(() => undefined);
+    if (!res) return undefined;
+    return res.code === 200 ? String(res.data?.status ?? '') : '';
   }
 
   private async call(method: HttpMethod, route: string, request: WeChatPayRequest): Promise<Envelope> {
@@ -128,12 +162,18 @@ export class WebPaymentService implements PaymentService {
 
 /** The sheet's state; the component draws it, the service drives it. */
 export class ReactiveCheckoutSheet implements CheckoutSheet, CheckoutSheetModel {
-  readonly state = reactive({ show: false, busy: false, amount: 0, orderSn: '' });
+  readonly state = reactive({ show: false, busy: false, amount: 0, orderSn: '', notice: '' });
   private resolve: ((c: CheckoutChoice) => void) | undefined;
 
   open(view: CheckoutView): Promise<CheckoutChoice> {
     this.resolve?.('cancel');
-    Object.assign(this.state, { show: true, busy: false, amount: view.amount, orderSn: view.orderSn });
+    Object.assign(this.state, { show: true, busy: false, amount: view.amount, orderSn: view.orderSn, notice: '' });
+    return new Promise((resolve) => (this.resolve = resolve));
+  }
+
+  retry(notice: string): Promise<CheckoutChoice> {
+    this.resolve?.('cancel');
+    Object.assign(this.state, { show: true, busy: false, notice });
     return new Promise((resolve) => (this.resolve = resolve));
   }
 
@@ -142,6 +182,7 @@ export class ReactiveCheckoutSheet implements CheckoutSheet, CheckoutSheetModel 
     if (this.state.busy || !this.resolve) return;
     const resolve = this.resolve;
     this.resolve = undefined;
+    this.state.notice = '';
     resolve(choice);
   }
 
@@ -169,6 +210,7 @@ export function mountedOnFirstOpen(sheet: CheckoutSheet, mount: () => Promise<vo
       await mounted;
       return sheet.open(view);
     },
+    retry: (notice) => sheet.retry(notice),
     setBusy: (busy) => sheet.setBusy(busy),
     close: () => sheet.close(),
   };

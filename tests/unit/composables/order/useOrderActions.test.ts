@@ -58,6 +58,17 @@ describe('a sent change ("操作成功")', () => {
   });
 });
 
+describe('cancelling an order the platform no longer lets cancel', () => {
+  it('the home lists: the platform\'s text, no "操作成功", no reload', async () => {
+    const f = setup(HOME);
+    f.feedback.modalAnswers = [true];
+    f.http.on('PUT', '/order/order', { code: 500, msg: '订单已取消' });
+    await f.a.cancelNow(order('0'));
+    expect(f.feedback.toasts).toEqual([{ title: '订单已取消', icon: 'none', duration: 2000 }]);
+    expect(f.after()).toEqual(['toast:订单已取消']);
+  });
+});
+
 describe('saving the route ("存为常发")', () => {
   it.each([
     ['the home lists', HOME, 'success'],

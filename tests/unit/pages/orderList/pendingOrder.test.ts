@@ -81,11 +81,15 @@ function platform(user: Record<string, unknown> | undefined = USER) {
     quotes: [] as Body[],
     quotesReply: undefined as Body | undefined,
     price: { totalFee: 100, deliveryAmount: 20, pickAmount: 30.5 } as Body | number,
+    /** Paths whose next request gets no answer. */
+    cut: new Set<string>(),
   };
-  f.http.on('GET', `/order/order/${ID}`, () => answer(state.orderReply ?? { code: 200, msg: '操作成功', data: state.order }));
-  f.http.on('GET', '/passAddress/list', { code: 200, msg: '操作成功', rows: STOPS, total: STOPS.length });
-  f.http.on('GET', '/order/dicker/list', () => answer(state.quotesReply ?? { code: 200, msg: '操作成功', rows: state.quotes, total: state.quotes.length }));
-  f.http.on('GET', '/system/dict/data/list', { code: 200, msg: '操作成功', rows: [{ dictValue: '3', dictLabel: '厢式车' }], total: 1 });
+  const get = (path: string, body: () => Body) =>
+    f.http.on('GET', path, () => (state.cut.delete(path) ? 'fail' : answer(body())));
+  get(`/order/order/${ID}`, () => state.orderReply ?? { code: 200, msg: '操作成功', data: state.order });
+  get('/passAddress/list', () => ({ code: 200, msg: '操作成功', rows: STOPS, total: STOPS.length }));
+  get('/order/dicker/list', () => state.quotesReply ?? { code: 200, msg: '操作成功', rows: state.quotes, total: state.quotes.length });
+  get('/system/dict/data/list', () => ({ code: 200, msg: '操作成功', rows: [{ dictValue: '3', dictLabel: '厢式车' }], total: 1 }));
   f.http.on('GET', '/order/price/estimate', () => answer({ code: 200, msg: '操作成功', data: state.price }));
   // the screen is on top of the home tab
   f.nav.stack = [
@@ -261,6 +265,73 @@ describe('pending order: the countdown', () => {
     await flush();
     expect(s.orderObj.value.orderSn).toBe('KV20261224001');
     expect(p.timers.active()).toBe(1);
+  });
+});
+
+describe('pending order: a lost connection', () => {
+  const PARTS = [
+    ['the order', `/order/order/${ID}`],
+    ['its stops', '/passAddress/list'],
+    ['its quotes', '/order/dicker/list'],
+    ['the vehicle models', '/system/dict/data/list'],
+  ] as const;
+  type Opened = Awaited<ReturnType<typeof open>>;
+  const RELOADS: [string, (o: Opened) => void][] = [
+    ['"去刷新"', (o) => void o.s.clickRefresh().catch(() => undefined)],
+    ['the pull-down', (o) => o.s.onPullDownRefresh()],
+    ['the end of the round', (o) => o.timers.advance(300_000)],
+  ];
+  const table = PARTS.flatMap(([part, path]) => RELOADS.map(([by, run]) => [part, by, path, run] as const));
+
+  /** Opened with one request getting no answer, the platform holding one quote. */
+  async function cutOff(path: string) {
+    const p = platform();
+    p.state.quotes = [quote(1, '1', 1200)];
+    p.state.cut.add(path);
+    const s = usePendingOrder(p.ctx);
+    s.onLoad({ itemId: ID });
+    await flush();
+    return { ...p, s };
+  }
+
+  it.each(table)('%s without an answer: told, and %s asks it again', async (_, __, path, run) => {
+    const o = await cutOff(path);
+    expect(o.banner.shown).toEqual(['网络连接失败，请检查网络后重试']);
+    expect(o.s.loadFailed.value).toBe(true);
+    const before = count(o.http, path);
+    run(o);
+    await flush();
+    expect(count(o.http, path)).toBe(before + 1);
+    expect(o.s.loadFailed.value).toBe(false);
+    // the whole screen, as if nothing had been lost
+    expect(o.s.orderObj.value.orderSn).toBe('KV20261224001');
+    expect(o.s.orderObj.value.startAddress).toHaveLength(1);
+    expect(o.s.dickerList.value.map((q) => q.id)).toEqual([1]);
+    expect(o.s.carTypeCop('3')).toBe('厢式车');
+    expect(o.timers.active()).toBe(1);
+  });
+
+  it('an order without an answer stops the pull-down indicator and keeps the round going', async () => {
+    const { s, state, nav, timers } = await open();
+    state.cut.add(`/order/order/${ID}`).add('/order/dicker/list');
+    timers.advance(100_000);
+    nav.calls.length = 0;
+    s.onPullDownRefresh();
+    await flush();
+    expect(nav.calls.filter((c) => c.op === 'stopPullDownRefresh')).toHaveLength(2);
+    expect(s.orderObj.value.orderSn).toBe('KV20261224001');
+    expect(timers.active()).toBe(1);
+    timers.advance(1000);
+    expect(s.timeString.value).toBe('04:59');
+  });
+
+  it('"去刷新" asks nothing again once everything has been answered', async () => {
+    const o = await cutOff('/order/dicker/list');
+    await o.s.clickRefresh();
+    await flush();
+    await o.s.clickRefresh();
+    await flush();
+    expect([count(o.http, '/order/dicker/list'), count(o.http, '/system/dict/data/list')]).toEqual([2, 1]);
   });
 });
 

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { SCREEN } from '@/config/screens';
 import { answer } from '@/platform/fake';
+import type { HttpResult } from '@/platform/types';
 import { CONFIRM_BACKOFF_MS, payOrderOf, specificationLines, usePay } from '@/pages/pay/pay';
 import { BASE, fakeContext, flush } from '../../../support/context';
 
@@ -27,7 +29,7 @@ type Body = Record<string, unknown> | 'fail';
 /** The screen loaded; what the platform answers to the order, the preparation and the PUT can change. */
 async function screen(load: Body = { code: 200, data: ORDER }) {
   const f = fakeContext({ token: 'T', userInfo: { userId: 1, settleType: 'NORMAL' } });
-  const answers: { order: Body; dispatch: Body; put: Body } = {
+  const answers: { order: Body; dispatch: Body; put: Body; putLater?: Promise<HttpResult> } = {
     order: load,
     dispatch: { code: 200, data: PARAMS },
     put: { code: 200, msg: '操作成功' },
@@ -35,7 +37,12 @@ async function screen(load: Body = { code: 200, data: ORDER }) {
   const reply = (b: Body) => (b === 'fail' ? 'fail' : answer(b));
   f.http.on('GET', `/order/order/${ID}`, () => reply(answers.order));
   f.http.on('POST', '/order/orgorder/pay/dispatch', () => reply(answers.dispatch));
-  f.http.on('PUT', '/order/order', () => reply(answers.put));
+  f.http.on('PUT', '/order/order', () => answers.putLater ?? reply(answers.put));
+  // the screen is on top of the waybill list
+  f.nav.stack = [
+    { path: SCREEN.waybillList, query: {}, state: undefined },
+    { path: SCREEN.pay, query: { item: ID }, state: undefined },
+  ];
   const s = usePay(f.ctx);
   await s.onLoad({ item: ID }).catch(() => undefined);
   return { ...f, s, answers };
@@ -236,6 +243,48 @@ describe('a reported payment is never lost', () => {
     await run;
     expect(f.http.sent('/order/order', 'PUT')).toHaveLength(1);
     expect(f.feedback.loading).toBeNull();
+    expect(resultOpened(f.nav)).toEqual([]);
+  });
+});
+
+describe('a payment confirmed after the shipper has left', () => {
+  /** The screen under the shipper's next step: gone back (closed), or covered by another screen. */
+  const LEFT: [string, (f: Awaited<ReturnType<typeof screen>>) => void][] = [
+    ['gone back', (f) => {
+      f.s.onUnload();
+      f.nav.stack = f.nav.stack.slice(0, 1);
+    }],
+    ['covered', (f) => {
+      f.nav.stack = [...f.nav.stack, { path: SCREEN.message, query: {}, state: undefined }];
+    }],
+  ];
+
+  it.each(LEFT)('%s while the completion is on its way: "支付成功" where the shipper is, no result screen over it', async (_, leave) => {
+    const f = await screen();
+    f.payment.willEnd('success');
+    let release: (r: HttpResult) => void = () => undefined;
+    f.answers.putLater = new Promise<HttpResult>((r) => (release = r));
+    const run = f.s.goPaySuccess();
+    await flush();
+    leave(f);
+    release(answer({ code: 200, msg: '操作成功' }));
+    await run;
+    expect(resultOpened(f.nav)).toEqual([]);
+    expect(f.feedback.toasts).toEqual([{ title: '支付成功', icon: 'success', duration: 2000 }]);
+    expect(f.s.awaitingConfirmation.value).toBe(false);
+  });
+
+  it('gone back while "支付确认中" is up: the indicator goes with the screen', async () => {
+    const f = await screen();
+    f.payment.willEnd('success');
+    f.answers.put = 'fail';
+    const run = f.s.goPaySuccess();
+    await flush();
+    expect(f.feedback.loading).toEqual({ title: '支付确认中', mask: true });
+    f.s.onUnload();
+    expect(f.feedback.loading).toBeNull();
+    f.timers.advance(CONFIRM_BACKOFF_MS[0]);
+    await run;
     expect(resultOpened(f.nav)).toEqual([]);
   });
 });

@@ -12,7 +12,7 @@ vi.mock('@/platform/web/vantToast', () => ({
   showImagePreview: (o: unknown) => calls.push(['preview', o]),
 }));
 
-const { VantFeedback, actionSheetState, answerActionSheet } = await import('@/platform/web/feedback');
+const { VantFeedback, actionSheetState, answerActionSheet, keptOnceLoaded } = await import('@/platform/web/feedback');
 const { flush } = await import('../../../support/context');
 
 beforeEach(() => {
@@ -20,6 +20,18 @@ beforeEach(() => {
 });
 
 describe('web feedback', () => {
+  it('loads the toolkit once, and again after a load that failed', async () => {
+    let loads = 0;
+    const load = keptOnceLoaded(async () => {
+      if (++loads === 1) throw new Error('Failed to fetch dynamically imported module');
+      return 'toolkit';
+    });
+    await expect(load()).rejects.toThrow('Failed to fetch');
+    expect(await load()).toBe('toolkit');
+    expect(await load()).toBe('toolkit');
+    expect(loads).toBe(2);
+  });
+
   it.each([
     [{ title: '登录成功' }, { type: 'success', message: '登录成功', duration: 1500, forbidClick: false }],
     [{ title: '请输入用户密码', icon: 'none', duration: 2000 }, { type: 'text', message: '请输入用户密码', duration: 2000 }],

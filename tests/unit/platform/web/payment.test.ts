@@ -5,6 +5,7 @@ import { answer, FakeHttp, queryOf } from '@/platform/fake';
 import { weChatPayRequestOf, type WeChatPayRequest } from '@/platform/payment';
 import {
   mountedOnFirstOpen,
+  PAY_UNANSWERED,
   ReactiveCheckoutSheet,
   WebPaymentService,
   type CheckoutChoice,
@@ -29,12 +30,21 @@ const REQUEST: WeChatPayRequest = {
 class ScriptedSheet implements CheckoutSheet {
   readonly events: string[] = [];
   shown: CheckoutView | undefined;
-  constructor(private readonly choice: CheckoutChoice | 'never') {}
+  /** `later`: the user's choices each time the sheet asks again. */
+  constructor(
+    private readonly choice: CheckoutChoice | 'never',
+    private readonly later: CheckoutChoice[] = [],
+  ) {}
   open(view: CheckoutView): Promise<CheckoutChoice> {
     this.shown = view;
     this.events.push('open');
     const c = this.choice;
     return c === 'never' ? new Promise(() => undefined) : Promise.resolve(c);
+  }
+  retry(notice: string): Promise<CheckoutChoice> {
+    this.events.push(`retry:${notice}`);
+    const c = this.later.shift();
+    return c === undefined ? new Promise(() => undefined) : Promise.resolve(c);
   }
   setBusy(busy: boolean): void {
     this.events.push(`busy:${busy}`);
@@ -46,10 +56,10 @@ class ScriptedSheet implements CheckoutSheet {
 
 const pending = { code: 200, data: { status: 'pending', amount: 1280.5, orderSn: 'KV20261224001' } };
 
-function setup(opts: { choice?: CheckoutChoice | 'never'; token?: string; sandboxUrl?: string } = {}) {
+function setup(opts: { choice?: CheckoutChoice | 'never'; later?: CheckoutChoice[]; token?: string; sandboxUrl?: string } = {}) {
   const http = new FakeHttp();
   http.fallback = () => answer({ code: 404, msg: 'unexpected' });
-  const sheet = new ScriptedSheet(opts.choice ?? 'confirm');
+  const sheet = new ScriptedSheet(opts.choice ?? 'confirm', opts.later);
   const service = new WebPaymentService({
     sandboxUrl: opts.sandboxUrl ?? SANDBOX,
     http,
@@ -124,6 +134,65 @@ describe('web payment service', () => {
       .on('GET', '/pay/status', { code: 200, data: { status: after, amount: 1280.5, orderSn: 'KV1' } });
     expect(await service.payWeChat(REQUEST)).toEqual(want);
     expect(calls(http)).toEqual([`GET ${SANDBOX}/status`, `POST ${SANDBOX}/confirm`, `GET ${SANDBOX}/status`]);
+  });
+
+  const stateIs = (status: string) => ({ code: 200, data: { status, amount: 1280.5, orderSn: 'KV1' } });
+  const STATUS = `GET ${SANDBOX}/status`;
+  const CONFIRM = `POST ${SANDBOX}/confirm`;
+  const CANCEL = `POST ${SANDBOX}/cancel`;
+
+  it.each([
+    {
+      name: 'confirmed again once the connection is back',
+      later: ['confirm'] as CheckoutChoice[],
+      then: [stateIs('pending')],
+      confirmAgain: { code: 200, data: { status: 'paid' } },
+      want: { status: 'success' },
+      asked: [STATUS, CONFIRM],
+    },
+    {
+      name: 'the first confirmation had arrived: never paid twice',
+      later: ['confirm'] as CheckoutChoice[],
+      then: [stateIs('paid')],
+      want: { status: 'success' },
+      asked: [STATUS],
+    },
+    {
+      name: 'still no answer, then confirmed',
+      later: ['confirm', 'confirm'] as CheckoutChoice[],
+      then: ['fail' as const, stateIs('pending')],
+      confirmAgain: { code: 200, data: { status: 'paid' } },
+      want: { status: 'success' },
+      asked: [STATUS, STATUS, CONFIRM],
+    },
+    {
+      name: 'cancelled',
+      later: ['cancel'] as CheckoutChoice[],
+      then: [],
+      cancel: { code: 200, data: { status: 'cancelled' } },
+      want: { status: 'cancelled' },
+      asked: [CANCEL],
+    },
+    {
+      name: 'cancelled, but the first confirmation had arrived',
+      later: ['cancel'] as CheckoutChoice[],
+      then: [stateIs('paid')],
+      cancel: { code: 500, msg: '该支付单已支付' },
+      want: { status: 'success' },
+      asked: [CANCEL, STATUS],
+    },
+  ])('a confirmation and its check without an answer keep the sheet open and say so; $name', async (c) => {
+    const { http, sheet, service } = setup({ later: [...c.later] });
+    http.once('GET', '/pay/status', pending).once('POST', '/pay/confirm', 'fail').once('GET', '/pay/status', 'fail');
+    for (const reply of c.then) http.once('GET', '/pay/status', reply);
+    if (c.confirmAgain) http.once('POST', '/pay/confirm', c.confirmAgain);
+    if (c.cancel) http.once('POST', '/pay/cancel', c.cancel);
+    expect(await service.payWeChat(REQUEST)).toEqual(c.want);
+    expect(calls(http)).toEqual([STATUS, CONFIRM, STATUS, ...c.asked]);
+    const retries = sheet.events.filter((e) => e.startsWith('retry:'));
+    expect(retries).toEqual(c.later.map(() => `retry:${PAY_UNANSWERED}`));
+    expect(sheet.events.at(-1)).toBe('close');
+    expect(sheet.events.filter((e) => e === 'close')).toHaveLength(1);
   });
 
   it('without a stand-in in the build every payment fails at once', async () => {
@@ -201,6 +270,23 @@ describe('checkout sheet', () => {
     await nextTick();
     button(label).click();
     expect(await choice).toBe('cancel');
+    wrapper.unmount();
+  });
+
+  it('asked again, it shows why the last choice did not go through until the next choice', async () => {
+    const { sheet, wrapper } = mountSheet();
+    void sheet.open({ amount: 1, orderSn: 'KV1' });
+    sheet.choose('confirm');
+    sheet.setBusy(true);
+    sheet.setBusy(false);
+    const again = sheet.retry(PAY_UNANSWERED);
+    await nextTick();
+    expect(document.body.querySelector('[role="alert"]')?.textContent?.trim()).toBe('网络连接失败，支付未完成，请检查网络后重试');
+    expect(sheet.state.show).toBe(true);
+    button('确认支付').click();
+    expect(await again).toBe('confirm');
+    await nextTick();
+    expect(document.body.querySelector('.k-checkout [role="alert"]')).toBeNull();
     wrapper.unmount();
   });
 

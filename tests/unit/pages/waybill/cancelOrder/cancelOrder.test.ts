@@ -65,6 +65,32 @@ describe('order cancellation', () => {
     expect(s.submitting.value).toBe(false);
   });
 
+  it.each(['订单已取消', '订单已完成'])(
+    'back from the result and confirmed again: the platform\'s "%s", never "取消成功", no second result',
+    async (msg) => {
+      const { s, http, feedback, nav } = open();
+      http.on('PUT', '/order/order', () =>
+        answer(http.sent('/order/order').length === 1 ? { code: 200, msg: '操作成功' } : { code: 500, msg }),
+      );
+      await s.handleConfirm();
+      // the result screen was closed: this one shows again, and the shipper confirms once more
+      s.cancelConfirm();
+      await s.handleConfirm();
+      expect(http.sent('/order/order').map((r) => r.body)).toEqual([
+        { id: '1900000000000000301', status: -1 },
+        { id: '1900000000000000301', status: -1 },
+      ]);
+      expect(feedback.toasts).toEqual([
+        { title: '取消成功', icon: 'none', duration: 2000 },
+        { title: msg, icon: 'none', duration: 2000 },
+      ]);
+      expect(nav.calls).toEqual([
+        { op: 'navigateTo', url: '/pages/waybill/cancelOrder/cancelSuccess?id=1900000000000000301' },
+      ]);
+      expect(s.showDialog.value).toBe(false);
+    },
+  );
+
   it('a second confirmation while the first is on its way sends nothing', async () => {
     const { s, http } = open();
     let release = (_: HttpResult) => undefined as void;
