@@ -491,7 +491,8 @@ export class OfflineEngine implements MapEngine {
           }).addTo(route!);
         });
         const bounds = L.latLngBounds([...latlngs, ...stops.map((p) => [p[1], p[0]] as L.LatLngTuple)]);
-        if (bounds.isValid()) map.fitBounds(bounds, { padding: [30, 30], maxZoom: 16 });
+        // the zoom buttons stand at the bottom right: the route's ends stay clear of them
+        if (bounds.isValid()) map.fitBounds(bounds, { paddingTopLeft: [30, 30], paddingBottomRight: [74, 30], maxZoom: 16 });
         return answer;
       },
       destroy() {
