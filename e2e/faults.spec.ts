@@ -218,12 +218,15 @@ for (const c of SCREENS) {
           return;
         }
         run.tally.injected += 1;
-        await run.afterAnswer(label, kind === 'code 401' ? LOGIN_SCREEN : path);
+        // a 401 ends the session only in a platform answer: the map service's carry none, and a
+        // screen that asks only the map service stays where it is
+        const endsSession = kind === 'code 401' && (target === '*' ? targets : [target]).some((t) => t.startsWith('/dev-api/'));
+        await run.afterAnswer(label, endsSession ? LOGIN_SCREEN : path);
         if (kind === '2 MB msg' && target === targets[0]) await shot(page, `faults-${c.name.replace(/ /g, '-')}`);
         await fault.remove();
 
         // The retry: the screen opened again gets its answers and settles.
-        if (kind === 'code 401') await restoreSession(page, session);
+        if (endsSession) await restoreSession(page, session);
         // Only answers of the new page count: the faulted page's later requests end with it, so
         // the watch starts once the next page has replaced it.
         const retryAnswers = () =>
