@@ -16,7 +16,7 @@ import { FileInputImagePicker } from '@/platform/web/imagePicker';
 import { TelLinkDialler } from '@/platform/web/dialler';
 import { TransportError, type KeyValueStore } from '@/platform/types';
 import { webNoticeBanner } from '@/platform/web/banner';
-import { VantFeedback } from '@/platform/web/feedback';
+import { VantFeedback, loadVant } from '@/platform/web/feedback';
 import FeedbackLayer from '@/platform/web/FeedbackLayer.vue';
 import { BrowserHistory } from '@/platform/web/history';
 import { FetchHttpClient } from '@/platform/web/http';
@@ -138,6 +138,9 @@ async function start(): Promise<void> {
   // their drawing keep the processor to themselves.
   await whenIdle(2000);
   firstScreenUp();
+  // Toasts and dialogs are there before the first one is needed (also once the connection is
+  // gone); a fetch that fails now is tried again by the first toast.
+  void loadVant().catch(() => undefined);
   // The next screen opened finds the table of screens there.
   void screenTable().catch(() => undefined);
   // No first screen shows the Vant parts this names (popups, rates, steppers).
