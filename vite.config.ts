@@ -43,11 +43,20 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [vantPerComponent()], dts: false }),
     cityIndexPlugin(),
-    // A plain start (or a reload on the entry's own choice) fetches that screen's code beside the entry.
+    // A plain start (or a reload on the entry's own choice), or a push's deep link, fetches that
+    // screen's code beside the entry.
     firstScreenPreload({
       storeKey: 'korvelo:token',
       screens: { signedIn: '/src/pages/home/home.vue', signedOut: '/src/pages/login/login.vue' },
       startPaths: ['/', '/pages/bufferedPage', '/pages/home/home', '/pages/login/login'],
+      withSession: ['/src/util/firstRequests.ts'],
+      // the screens a tap on a push opens
+      links: {
+        '/pages/orderList/pendingOrder': '/src/pages/orderList/pendingOrder.vue',
+        '/pages/waybill/waybillDetails/waybillDetails': '/src/pages/waybill/waybillDetails/waybillDetails.vue',
+        '/pages/pay/pay': '/src/pages/pay/pay.vue',
+      },
+      linkAlso: ['/src/pages/screenTable.ts', '/src/platform/screen/pullRefreshPart.ts'],
     }),
   ],
   // Every component uses the Composition API; without the Options API Vue's runtime is smaller.

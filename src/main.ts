@@ -30,7 +30,7 @@ import { loadScreen, preloadScreens, screenTable } from '@/pages';
 import { ApiClient } from '@/util/api';
 import { APP_CONTEXT, type AppContext } from '@/util/context';
 import { startPlan } from '@/util/deepLink';
-import { STORE_KEYS, signOut } from '@/util/session';
+import { STORE_KEYS, isSignedIn, signOut } from '@/util/session';
 
 // Vant speaks zh-CN unless told otherwise: no locale to set.
 
@@ -110,6 +110,12 @@ async function start(): Promise<void> {
     imagePicker: native?.imagePicker ?? new FileInputImagePicker(document),
     dialler: native?.dialler ?? new TelLinkDialler(window),
   };
+
+  // The first screen's own requests go out now, while its code is still on its way.
+  if (isSignedIn(store))
+    void import('@/util/firstRequests')
+      .then((m) => m.askFirstRequests(ctx.api, store, plan.top ?? plan.base))
+      .catch(() => undefined);
 
   const app = createApp(AppRoot, { stack, onMounted: (id: number) => view.signal(id), overlay: FeedbackLayer });
   app.provide(APP_CONTEXT, ctx);

@@ -1,0 +1,44 @@
+// The first screen's own requests, started by the entry as soon as it knows which screen opens
+// (the home tab, a deep link's pending order), rather than once that screen's code has come and
+// been built: the screen's identical requests then take their answers (ApiClient `ahead`). Only
+// requests the screen always makes at once are asked here, with the screen's own values.
+import { SCREEN } from '@/config/screens';
+import { parseScreenUrl } from '@/platform/screen/query';
+import type { KeyValueStore } from '@/platform/types';
+import type { ApiClient } from './api';
+import { vehicleModelLabels } from './endpoints/dict';
+import { orderGet, orderList, quoteList, stopList } from './endpoints/orders';
+import { ORDER_STATUS } from './order/labels';
+import { startStopsAndQuotes } from './order/loader';
+import { isSignedIn, storedUser } from './session';
+
+/** The page size a list starts with (usePagedList's first page). */
+const FIRST_PAGE_SIZE = 10;
+
+const quiet = (p: Promise<unknown>) => void p.catch(() => undefined);
+
+export function askFirstRequests(client: ApiClient, store: KeyValueStore, url: string): void {
+  if (!isSignedIn(store)) return;
+  const api = client.ahead();
+  const { path, query } = parseScreenUrl(url);
+  if (path === SCREEN.home) {
+    // the open orders, then the first cards' stops and quotes; the vehicle models
+    quiet(vehicleModelLabels(api));
+    const userId = String(storedUser(store)?.userId ?? '');
+    quiet(
+      orderList(api, { pageSize: FIRST_PAGE_SIZE, userId, status: ORDER_STATUS.waiting }).then((page) => {
+        if (page.ok) startStopsAndQuotes(api, page.value.rows);
+      }),
+    );
+  } else if (path === SCREEN.pendingOrder && query.itemId) {
+    // the order (then its stops), its quotes, the vehicle models
+    const id = query.itemId;
+    quiet(
+      orderGet(api, id).then((r) => {
+        if (r.ok && r.value) quiet(stopList(api, id));
+      }),
+    );
+    quiet(quoteList(api, id));
+    quiet(vehicleModelLabels(api));
+  }
+}
