@@ -57,6 +57,17 @@ function whenIdle(ms: number): Promise<void> {
   );
 }
 
+/** Resolves once no request is under way across an idle moment (at the latest after `ms`). */
+async function whenQuiet(http: FetchHttpClient, ms: number): Promise<void> {
+  const end = Date.now() + ms;
+  const left = () => Math.max(0, end - Date.now());
+  while (left() > 0) {
+    await Promise.race([http.settled(), new Promise((resolve) => setTimeout(resolve, left()))]);
+    await whenIdle(left());
+    if (!http.busy) return;
+  }
+}
+
 async function start(): Promise<void> {
   const http = new FetchHttpClient();
   // Only the shells fetch the phone's services (Capacitor and its plugins).
@@ -144,6 +155,8 @@ async function start(): Promise<void> {
   // their drawing keep the processor to themselves.
   await whenIdle(2000);
   firstScreenUp();
+  // The rest once the first screen's answers are in and drawn (or a few seconds on).
+  await whenQuiet(http, 3000);
   // Toasts and dialogs are there before the first one is needed (also once the connection is
   // gone); a fetch that fails now is tried again by the first toast.
   void loadVant().catch(() => undefined);
