@@ -79,5 +79,7 @@ export default defineConfig({
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   // Chunks follow the imports: each screen (every .vue under src/pages is a lazy entry) gets its
   // own chunk and shares the rest, so a screen loads only what it imports.
-  build: { target: 'es2020' },
+  // No preload polyfill in the entry: a browser without modulepreload (Safari before 17) still loads
+  // every file, only without fetching it ahead.
+  build: { target: 'es2020', modulePreload: { polyfill: false } },
 });

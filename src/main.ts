@@ -45,6 +45,9 @@ const view = new VueStackView(loadScreen);
 const stack = new PageStack(view);
 stack.history = new BrowserHistory(window, stack);
 
+/** How long the first screen waits at most for the answers its follow-up requests need. */
+const FOLLOW_UP_WAIT_MS = 50;
+
 /** Resolves once the frame after the next has begun: the screen shown now has been painted. */
 function afterPaint(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))));
@@ -75,8 +78,6 @@ async function start(): Promise<void> {
   // Read before anything runs.
   const store: KeyValueStore = native?.store ?? new LocalKeyValueStore(window.localStorage);
   const plan = startPlan(deepLink, store);
-  // The code of the first screen is fetched while the rest of the start runs.
-  void preloadScreens([parseScreenUrl(plan.top ?? plan.base).path]);
   let firstScreenUp!: () => void;
   const firstScreen = new Promise<void>((resolve) => (firstScreenUp = resolve));
   const feedback = new VantFeedback();
@@ -123,10 +124,12 @@ async function start(): Promise<void> {
   };
 
   // The first screen's own requests go out now, while its code is still on its way.
-  if (isSignedIn(store))
-    void import('@/util/firstRequests')
-      .then((m) => m.askFirstRequests(ctx.api, store, plan.top ?? plan.base))
-      .catch(() => undefined);
+  const asked = isSignedIn(store)
+    ? import('@/util/firstRequests').then((m) => m.askFirstRequests(ctx.api, store, plan.top ?? plan.base)).catch(() => undefined)
+    : Promise.resolve();
+  // The code of the first screen is fetched (and run) while the rest of the start runs; asked after
+  // the requests, so that they go out before that code runs.
+  const firstCode = preloadScreens([parseScreenUrl(plan.top ?? plan.base).path]);
 
   const app = createApp(AppRoot, { stack, onMounted: (id: number) => view.signal(id), overlay: FeedbackLayer });
   app.provide(APP_CONTEXT, ctx);
@@ -141,6 +144,10 @@ async function start(): Promise<void> {
     .then(async () => (await import('@/util/push')).setupPush(ctx))
     .catch((e: unknown) => console.error(e));
 
+  // Building the first screen holds the processor for a while: the requests that wait on an answer
+  // asked ahead (the cards' quotes) go out before it, when that answer is (nearly) in.
+  await firstCode;
+  await Promise.race([asked, new Promise((resolve) => setTimeout(resolve, FOLLOW_UP_WAIT_MS))]);
   // The entry's choice is known from the store: its screen opens at once. A deep link's screen
   // opens on top, before the tab below it is built.
   if (plan.top && plan.baseLater) {

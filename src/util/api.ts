@@ -168,15 +168,18 @@ export class ApiClient {
         throw e instanceof TransportError ? e : new TransportError(String(e));
       }
     }
+    const now = this.now();
     const kept = this.kept.get(key);
     this.kept.delete(key);
-    if (this.now() < this.aheadUntil) this.sentAt.set(key, this.now());
+    // an answer nobody took in time is let go
+    for (const [k, v] of this.kept) if (now - v.at >= AHEAD_KEEP_MS) this.kept.delete(k);
+    if (now < this.aheadUntil) this.sentAt.set(key, now);
     else this.sentAt.clear();
     this.counter += 1;
     const sentAtLogin = this.loginOnTop();
     let res: HttpResult;
     try {
-      res = await (kept && this.now() - kept.at < AHEAD_KEEP_MS ? kept.answer : http.request({ url, method, headers, body, timeoutMs }));
+      res = await (kept && now - kept.at < AHEAD_KEEP_MS ? kept.answer : http.request({ url, method, headers, body, timeoutMs }));
     } catch (e) {
       // The handler ends here; a busy indicator it put up must not block the screen.
       this.deps.feedback.hideLoading();

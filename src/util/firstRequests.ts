@@ -17,7 +17,11 @@ const FIRST_PAGE_SIZE = 10;
 
 const quiet = (p: Promise<unknown>) => void p.catch(() => undefined);
 
-export function askFirstRequests(client: ApiClient, store: KeyValueStore, url: string): void {
+/**
+ * Sends them; resolves once every request that waits on another's answer (the cards' stops and
+ * quotes, the order's stops) has gone out too, or that chain has ended.
+ */
+export async function askFirstRequests(client: ApiClient, store: KeyValueStore, url: string): Promise<void> {
   if (!isSignedIn(store)) return;
   const api = client.ahead();
   const { path, query } = parseScreenUrl(url);
@@ -25,20 +29,22 @@ export function askFirstRequests(client: ApiClient, store: KeyValueStore, url: s
     // the open orders, then the first cards' stops and quotes; the vehicle models
     quiet(vehicleModelLabels(api));
     const userId = String(storedUser(store)?.userId ?? '');
-    quiet(
-      orderList(api, { pageSize: FIRST_PAGE_SIZE, userId, status: ORDER_STATUS.waiting }).then((page) => {
+    await orderList(api, { pageSize: FIRST_PAGE_SIZE, userId, status: ORDER_STATUS.waiting }).then(
+      (page) => {
         if (page.ok) startStopsAndQuotes(api, page.value.rows);
-      }),
+      },
+      () => undefined,
     );
   } else if (path === SCREEN.pendingOrder && query.itemId) {
     // the order (then its stops), its quotes, the vehicle models
     const id = query.itemId;
-    quiet(
-      orderGet(api, id).then((r) => {
-        if (r.ok && r.value) quiet(stopList(api, id));
-      }),
-    );
     quiet(quoteList(api, id));
     quiet(vehicleModelLabels(api));
+    await orderGet(api, id).then(
+      (r) => {
+        if (r.ok && r.value) quiet(stopList(api, id));
+      },
+      () => undefined,
+    );
   }
 }
