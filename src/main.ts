@@ -48,6 +48,21 @@ stack.history = new BrowserHistory(window, stack);
 /** How long the first screen waits at most for the answers its follow-up requests need. */
 const FOLLOW_UP_WAIT_MS = 50;
 
+/**
+ * Resolves after `n` turns of the task queue: a bound on a wait that holds also where the page's
+ * timers are stopped (a test's fake clock).
+ */
+async function taskTurns(n: number): Promise<void> {
+  const channel = new MessageChannel();
+  for (let i = 0; i < n; i++) {
+    await new Promise<void>((resolve) => {
+      channel.port1.onmessage = () => resolve();
+      channel.port2.postMessage(0);
+    });
+  }
+  channel.port1.close();
+}
+
 /** Resolves once the frame after the next has begun: the screen shown now has been painted. */
 function afterPaint(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))));
@@ -123,13 +138,16 @@ async function start(): Promise<void> {
     dialler: native?.dialler ?? new TelLinkDialler(window),
   };
 
-  // The first screen's own requests go out now, while its code is still on its way.
-  const asked = isSignedIn(store)
-    ? import('@/util/firstRequests').then((m) => m.askFirstRequests(ctx.api, store, plan.top ?? plan.base)).catch(() => undefined)
-    : Promise.resolve();
-  // The code of the first screen is fetched (and run) while the rest of the start runs; asked after
-  // the requests, so that they go out before that code runs.
+  // The code of the first screen is fetched while the rest of the start runs (index.html has asked
+  // for its files already). Once it is in, the screen's own requests go out, before it is built:
+  // a connection lost from then on finds the screen there to say so.
   const firstCode = preloadScreens([parseScreenUrl(plan.top ?? plan.base).path]);
+  const asked = isSignedIn(store)
+    ? firstCode
+        .then(() => import('@/util/firstRequests'))
+        .then((m) => m.askFirstRequests(ctx.api, store, plan.top ?? plan.base))
+        .catch(() => undefined)
+    : Promise.resolve();
 
   const app = createApp(AppRoot, { stack, onMounted: (id: number) => view.signal(id), overlay: FeedbackLayer });
   app.provide(APP_CONTEXT, ctx);
@@ -147,7 +165,7 @@ async function start(): Promise<void> {
   // Building the first screen holds the processor for a while: the requests that wait on an answer
   // asked ahead (the cards' quotes) go out before it, when that answer is (nearly) in.
   await firstCode;
-  await Promise.race([asked, new Promise((resolve) => setTimeout(resolve, FOLLOW_UP_WAIT_MS))]);
+  await Promise.race([asked, new Promise((resolve) => setTimeout(resolve, FOLLOW_UP_WAIT_MS)), taskTurns(1000)]);
   // The entry's choice is known from the store: its screen opens at once. A deep link's screen
   // opens on top, before the tab below it is built.
   if (plan.top && plan.baseLater) {

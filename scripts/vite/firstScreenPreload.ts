@@ -74,7 +74,7 @@ export function firstScreenPreload(options: PreloadOptions): Plugin {
         for (const [path, module] of Object.entries(options.links ?? {})) {
           if (of(module)) links[path] = files(module, ...(options.linkAlso ?? []), ...withSession);
         }
-        const script = `(function(){try{var w=window;if(w.androidBridge||(w.webkit&&w.webkit.messageHandlers&&w.webkit.messageHandlers.bridge))return;var t=JSON.parse(localStorage.getItem(${JSON.stringify(options.storeKey)})||'""');var s=typeof t==='string'&&t!=='';var f;if(${JSON.stringify(options.startPaths)}.indexOf(location.pathname)>=0)f=${JSON.stringify(plain)}[s?'in':'out'];else if(s)f=${JSON.stringify(links)}[location.pathname];if(!f)return;for(var i=0;i<f.length;i++){var l=document.createElement('link');if(/\\.css$/.test(f[i])){l.rel='preload';l.as='style'}else{l.rel='modulepreload'}l.href='/'+f[i];document.head.appendChild(l)}}catch(e){}})()`;
+        const script = `(function(){try{var w=window;if(w.androidBridge||(w.webkit&&w.webkit.messageHandlers&&w.webkit.messageHandlers.bridge))return;var t=JSON.parse(localStorage.getItem(${JSON.stringify(options.storeKey)})||'""');var s=typeof t==='string'&&t!=='';var f;if(${JSON.stringify(options.startPaths)}.indexOf(location.pathname)>=0)f=${JSON.stringify(plain)}[s?'in':'out'];else if(s)f=${JSON.stringify(links)}[location.pathname];if(!f)return;for(var i=0;i<f.length;i++){var l=document.createElement('link');if(/\\.css$/.test(f[i])){l.rel='preload';l.as='style';l.crossOrigin=''}else{l.rel='modulepreload'}l.href='/'+f[i];document.head.appendChild(l)}}catch(e){}})()`;
         return [{ tag: 'script', children: script, injectTo: 'head-prepend' }];
       },
     },

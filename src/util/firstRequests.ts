@@ -1,7 +1,7 @@
-// The first screen's own requests, started by the entry as soon as it knows which screen opens
-// (the home tab, a deep link's pending order), rather than once that screen's code has come and
-// been built: the screen's identical requests then take their answers (ApiClient `ahead`). Only
-// requests the screen always makes at once are asked here, with the screen's own values.
+// The first screen's own requests, started by the entry once that screen's code is in (the home
+// tab, a deep link's pending order), rather than once the screen has been built, which holds the
+// processor for a while: the screen's identical requests then take their answers (ApiClient
+// `ahead`). Only requests the screen always makes at once are asked here, with its own values.
 import { SCREEN } from '@/config/screens';
 import { parseScreenUrl } from '@/platform/screen/query';
 import type { KeyValueStore } from '@/platform/types';
@@ -18,8 +18,8 @@ const FIRST_PAGE_SIZE = 10;
 const quiet = (p: Promise<unknown>) => void p.catch(() => undefined);
 
 /**
- * Sends them; resolves once every request that waits on another's answer (the cards' stops and
- * quotes, the order's stops) has gone out too, or that chain has ended.
+ * Sends them; resolves once the requests the first paint needs that wait on another's answer (the
+ * home cards' stops and quotes) have gone out too, or that chain has ended.
  */
 export async function askFirstRequests(client: ApiClient, store: KeyValueStore, url: string): Promise<void> {
   if (!isSignedIn(store)) return;
@@ -36,15 +36,15 @@ export async function askFirstRequests(client: ApiClient, store: KeyValueStore, 
       () => undefined,
     );
   } else if (path === SCREEN.pendingOrder && query.itemId) {
-    // the order (then its stops), its quotes, the vehicle models
+    // in the screen's order: the order (then its stops), its quotes, the vehicle models
     const id = query.itemId;
+    // (the quote cards need no answer first: the screen is not kept waiting for the order)
+    quiet(
+      orderGet(api, id).then((r) => {
+        if (r.ok && r.value) quiet(stopList(api, id));
+      }),
+    );
     quiet(quoteList(api, id));
     quiet(vehicleModelLabels(api));
-    await orderGet(api, id).then(
-      (r) => {
-        if (r.ok && r.value) quiet(stopList(api, id));
-      },
-      () => undefined,
-    );
   }
 }

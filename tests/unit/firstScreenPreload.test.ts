@@ -93,4 +93,10 @@ describe('the first screen fetched beside the entry', () => {
   ])('a deep link %s: nothing is asked here', (_n, path, token) => {
     expect(run(path, token, LINKS)).toEqual([]);
   });
+
+  it('styles are asked for as the entry asks for them (without credentials), so the preload is used', () => {
+    run('/', '"T-1"');
+    const styles = [...document.head.querySelectorAll('link[rel="preload"]')] as HTMLLinkElement[];
+    expect(styles.map((l) => l.crossOrigin)).toEqual(['', '']);
+  });
 });
