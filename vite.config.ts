@@ -5,28 +5,58 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
+import type { ComponentResolver } from 'unplugin-vue-components/types';
 import { cityIndexPlugin } from './scripts/vite/cityIndex.ts';
 import { firstScreenPreload } from './scripts/vite/firstScreenPreload.ts';
 
+const vantEs = fileURLToPath(new URL('./node_modules/vant/es', import.meta.url));
+
+/**
+ * Vant's resolver, but each component from its own folder (`vant/es/icon`) rather than the
+ * package's index: the build shakes either alike, while the test runner (which runs Vant from
+ * source) would otherwise evaluate the whole library on a screen's first Vant component.
+ */
+function vantPerComponent(): ComponentResolver {
+  const vant = VantResolver();
+  const resolve = typeof vant === 'function' ? vant : vant.resolve;
+  return {
+    type: 'component',
+    resolve: async (name) => {
+      const found = await resolve(name);
+      if (!found || typeof found === 'string' || found.from !== 'vant/es' || !found.name) return found;
+      const dir = found.name.replace(/([A-Z])/g, (c, _x, i: number) => (i ? '-' : '') + c.toLowerCase());
+      return existsSync(join(vantEs, dir, 'index.mjs')) ? { ...found, from: `vant/es/${dir}` } : found;
+    },
+  };
+}
+
 /** The style entry of every Vant component, as the auto-import resolver names them. */
 function vantStyles(): string[] {
-  const es = fileURLToPath(new URL('./node_modules/vant/es', import.meta.url));
-  if (!existsSync(es)) return [];
-  return readdirSync(es)
-    .filter((dir) => existsSync(join(es, dir, 'style', 'index.mjs')))
-    .map((dir) => `vant/es/${dir}/style/index`);
+  if (!existsSync(vantEs)) return [];
+  return readdirSync(vantEs)
+    .filter((dir) => existsSync(join(vantEs, dir, 'style', 'index.mjs')))
+    .flatMap((dir) => [`vant/es/${dir}`, `vant/es/${dir}/style/index`]);
 }
 
 export default defineConfig({
   plugins: [
     vue(),
-    Components({ resolvers: [VantResolver()], dts: false }),
+    Components({ resolvers: [vantPerComponent()], dts: false }),
     cityIndexPlugin(),
-    // A plain start (or a reload on the entry's own choice) fetches that screen's code beside the entry.
+    // A plain start (or a reload on the entry's own choice), or a push's deep link, fetches that
+    // screen's code beside the entry.
     firstScreenPreload({
       storeKey: 'korvelo:token',
       screens: { signedIn: '/src/pages/home/home.vue', signedOut: '/src/pages/login/login.vue' },
       startPaths: ['/', '/pages/bufferedPage', '/pages/home/home', '/pages/login/login'],
+      withSession: ['/src/util/firstRequests.ts'],
+      // the screens a tap on a push opens
+      links: {
+        '/pages/orderList/pendingOrder': '/src/pages/orderList/pendingOrder.vue',
+        '/pages/waybill/waybillDetails/waybillDetails': '/src/pages/waybill/waybillDetails/waybillDetails.vue',
+        '/pages/pay/pay': '/src/pages/pay/pay.vue',
+      },
+      linkAlso: ['/src/pages/screenTable.ts', '/src/platform/screen/pullRefreshPart.ts'],
     }),
   ],
   // Every component uses the Composition API; without the Options API Vue's runtime is smaller.
@@ -49,5 +79,7 @@ export default defineConfig({
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   // Chunks follow the imports: each screen (every .vue under src/pages is a lazy entry) gets its
   // own chunk and shares the rest, so a screen loads only what it imports.
-  build: { target: 'es2020' },
+  // No preload polyfill in the entry: a browser without modulepreload (Safari before 17) still loads
+  // every file, only without fetching it ahead.
+  build: { target: 'es2020', modulePreload: { polyfill: false } },
 });

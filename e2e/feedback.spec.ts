@@ -22,6 +22,19 @@ test('no network: "登录" shows the network line once, and it goes by itself', 
   await expectScreen(page, 'pages/login/login');
 });
 
+test('offline before the first toast: the toolkit came once the first screen was up, and the toast shows', async ({ page, context }) => {
+  const toolkit = page.waitForResponse((r) => /\/assets\/vantToast-[^/]*\.js$/.test(r.url()));
+  await page.goto('/');
+  await expectScreen(page, 'pages/login/login');
+  await toolkit;
+  // its styles too: nothing of the page is still on its way
+  await page.waitForLoadState('networkidle');
+  await context.setOffline(true);
+  await shownScreen(page).getByRole('button', { name: '登录' }).click();
+  await expect(page.locator('.van-toast')).toHaveText('请阅读并同意《用户服务协议》《隐私协议》');
+  await shot(page, 'feedback-offline-first-toast');
+});
+
 test('a slow login ignores the second tap: one request', async ({ page }) => {
   await page.goto('/');
   const sent: string[] = [];

@@ -16,7 +16,7 @@ import { FileInputImagePicker } from '@/platform/web/imagePicker';
 import { TelLinkDialler } from '@/platform/web/dialler';
 import { TransportError, type KeyValueStore } from '@/platform/types';
 import { webNoticeBanner } from '@/platform/web/banner';
-import { VantFeedback } from '@/platform/web/feedback';
+import { VantFeedback, loadVant } from '@/platform/web/feedback';
 import FeedbackLayer from '@/platform/web/FeedbackLayer.vue';
 import { BrowserHistory } from '@/platform/web/history';
 import { FetchHttpClient } from '@/platform/web/http';
@@ -30,7 +30,7 @@ import { loadScreen, preloadScreens, screenTable } from '@/pages';
 import { ApiClient } from '@/util/api';
 import { APP_CONTEXT, type AppContext } from '@/util/context';
 import { startPlan } from '@/util/deepLink';
-import { STORE_KEYS, signOut } from '@/util/session';
+import { STORE_KEYS, isSignedIn, signOut } from '@/util/session';
 
 // Vant speaks zh-CN unless told otherwise: no locale to set.
 
@@ -45,6 +45,24 @@ const view = new VueStackView(loadScreen);
 const stack = new PageStack(view);
 stack.history = new BrowserHistory(window, stack);
 
+/** How long the first screen waits at most for the answers its follow-up requests need. */
+const FOLLOW_UP_WAIT_MS = 50;
+
+/**
+ * Resolves after `n` turns of the task queue: a bound on a wait that holds also where the page's
+ * timers are stopped (a test's fake clock).
+ */
+async function taskTurns(n: number): Promise<void> {
+  const channel = new MessageChannel();
+  for (let i = 0; i < n; i++) {
+    await new Promise<void>((resolve) => {
+      channel.port1.onmessage = () => resolve();
+      channel.port2.postMessage(0);
+    });
+  }
+  channel.port1.close();
+}
+
 /** Resolves once the frame after the next has begun: the screen shown now has been painted. */
 function afterPaint(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))));
@@ -57,6 +75,17 @@ function whenIdle(ms: number): Promise<void> {
   );
 }
 
+/** Resolves once no request is under way across an idle moment (at the latest after `ms`). */
+async function whenQuiet(http: FetchHttpClient, ms: number): Promise<void> {
+  const end = Date.now() + ms;
+  const left = () => Math.max(0, end - Date.now());
+  while (left() > 0) {
+    await Promise.race([http.settled(), new Promise((resolve) => setTimeout(resolve, left()))]);
+    await whenIdle(left());
+    if (!http.busy) return;
+  }
+}
+
 async function start(): Promise<void> {
   const http = new FetchHttpClient();
   // Only the shells fetch the phone's services (Capacitor and its plugins).
@@ -64,8 +93,6 @@ async function start(): Promise<void> {
   // Read before anything runs.
   const store: KeyValueStore = native?.store ?? new LocalKeyValueStore(window.localStorage);
   const plan = startPlan(deepLink, store);
-  // The code of the first screen is fetched while the rest of the start runs.
-  void preloadScreens([parseScreenUrl(plan.top ?? plan.base).path]);
   let firstScreenUp!: () => void;
   const firstScreen = new Promise<void>((resolve) => (firstScreenUp = resolve));
   const feedback = new VantFeedback();
@@ -111,6 +138,17 @@ async function start(): Promise<void> {
     dialler: native?.dialler ?? new TelLinkDialler(window),
   };
 
+  // The code of the first screen is fetched while the rest of the start runs (index.html has asked
+  // for its files already). Once it is in, the screen's own requests go out, before it is built:
+  // a connection lost from then on finds the screen there to say so.
+  const firstCode = preloadScreens([parseScreenUrl(plan.top ?? plan.base).path]);
+  const asked = isSignedIn(store)
+    ? firstCode
+        .then(() => import('@/util/firstRequests'))
+        .then((m) => m.askFirstRequests(ctx.api, store, plan.top ?? plan.base))
+        .catch(() => undefined)
+    : Promise.resolve();
+
   const app = createApp(AppRoot, { stack, onMounted: (id: number) => view.signal(id), overlay: FeedbackLayer });
   app.provide(APP_CONTEXT, ctx);
   app.config.errorHandler = (err) => {
@@ -124,6 +162,10 @@ async function start(): Promise<void> {
     .then(async () => (await import('@/util/push')).setupPush(ctx))
     .catch((e: unknown) => console.error(e));
 
+  // Building the first screen holds the processor for a while: the requests that wait on an answer
+  // asked ahead (the cards' quotes) go out before it, when that answer is (nearly) in.
+  await firstCode;
+  await Promise.race([asked, new Promise((resolve) => setTimeout(resolve, FOLLOW_UP_WAIT_MS)), taskTurns(1000)]);
   // The entry's choice is known from the store: its screen opens at once. A deep link's screen
   // opens on top, before the tab below it is built.
   if (plan.top && plan.baseLater) {
@@ -138,6 +180,11 @@ async function start(): Promise<void> {
   // their drawing keep the processor to themselves.
   await whenIdle(2000);
   firstScreenUp();
+  // The rest once the first screen's answers are in and drawn (or a few seconds on).
+  await whenQuiet(http, 3000);
+  // Toasts and dialogs are there before the first one is needed (also once the connection is
+  // gone); a fetch that fails now is tried again by the first toast.
+  void loadVant().catch(() => undefined);
   // The next screen opened finds the table of screens there.
   void screenTable().catch(() => undefined);
   // No first screen shows the Vant parts this names (popups, rates, steppers).

@@ -2,7 +2,10 @@
 // index.html tell from the stored session which screen a plain start opens (the home tab or the
 // login, as the entry will decide) and ask for that screen's files at once, so they are fetched and
 // compiled while the entry's own script still runs. A deep link (another address) asks for nothing
-// here: its screen is not one of the two. The shells keep the session elsewhere and load from disk.
+// here, unless it names one of `links` with a stored session (the screens a push opens): then that
+// screen's files and `linkAlso` (the table of screens, the pull-down). A start with a session also
+// asks for `withSession` (the module that sends the first screen's requests). The shells keep the
+// session elsewhere and load from disk.
 import type { Plugin } from 'vite';
 
 interface Chunk {
@@ -32,7 +35,16 @@ function closure(bundle: Record<string, Output>, start: Chunk, skip: Set<string>
   return out;
 }
 
-export function firstScreenPreload(options: { storeKey: string; screens: { signedIn: string; signedOut: string }; startPaths: string[] }): Plugin {
+interface PreloadOptions {
+  storeKey: string;
+  screens: { signedIn: string; signedOut: string };
+  startPaths: string[];
+  withSession?: string[];
+  links?: Record<string, string>;
+  linkAlso?: string[];
+}
+
+export function firstScreenPreload(options: PreloadOptions): Plugin {
   return {
     name: 'korvelo-first-screen-preload',
     apply: 'build',
@@ -48,8 +60,21 @@ export function firstScreenPreload(options: { storeKey: string; screens: { signe
         const b = of(options.screens.signedOut);
         if (!entry || !a || !b) return html;
         const skip = new Set(closure(bundle, entry, new Set()));
-        const files = { in: closure(bundle, a, skip), out: closure(bundle, b, skip) };
-        const script = `(function(){try{var w=window;if(w.androidBridge||(w.webkit&&w.webkit.messageHandlers&&w.webkit.messageHandlers.bridge))return;if(${JSON.stringify(options.startPaths)}.indexOf(location.pathname)<0)return;var t=JSON.parse(localStorage.getItem(${JSON.stringify(options.storeKey)})||'""');var f=${JSON.stringify(files)}[typeof t==='string'&&t!==''?'in':'out'];for(var i=0;i<f.length;i++){var l=document.createElement('link');if(/\\.css$/.test(f[i])){l.rel='preload';l.as='style'}else{l.rel='modulepreload'}l.href='/'+f[i];document.head.appendChild(l)}}catch(e){}})()`;
+        const files = (...modules: string[]) => {
+          const out: string[] = [];
+          for (const m of modules) {
+            const c = of(m);
+            if (c) for (const f of closure(bundle, c, skip)) if (!out.includes(f)) out.push(f);
+          }
+          return out;
+        };
+        const withSession = options.withSession ?? [];
+        const plain = { in: files(options.screens.signedIn, ...withSession), out: files(options.screens.signedOut) };
+        const links: Record<string, string[]> = {};
+        for (const [path, module] of Object.entries(options.links ?? {})) {
+          if (of(module)) links[path] = files(module, ...(options.linkAlso ?? []), ...withSession);
+        }
+        const script = `(function(){try{var w=window;if(w.androidBridge||(w.webkit&&w.webkit.messageHandlers&&w.webkit.messageHandlers.bridge))return;var t=JSON.parse(localStorage.getItem(${JSON.stringify(options.storeKey)})||'""');var s=typeof t==='string'&&t!=='';var f;if(${JSON.stringify(options.startPaths)}.indexOf(location.pathname)>=0)f=${JSON.stringify(plain)}[s?'in':'out'];else if(s)f=${JSON.stringify(links)}[location.pathname];if(!f)return;for(var i=0;i<f.length;i++){var l=document.createElement('link');if(/\\.css$/.test(f[i])){l.rel='preload';l.as='style';l.crossOrigin=''}else{l.rel='modulepreload'}l.href='/'+f[i];document.head.appendChild(l)}}catch(e){}})()`;
         return [{ tag: 'script', children: script, injectTo: 'head-prepend' }];
       },
     },

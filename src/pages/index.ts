@@ -1,15 +1,15 @@
-// Which component draws each screen. Screens load lazily, one chunk each; the entry screen
-// comes with the start-up code, and the entry knows only the screens a start opens first (the
-// login, the home tab): the table of the others is fetched when one of them is opened.
+// Which component draws each screen. Screens load lazily, one chunk each; the entry knows only the
+// screens a start may open (the login, the home tab, the entry screen, which a start draws only
+// when asked for it): the table of the others is fetched when one of them is opened.
 import type { Component } from 'vue';
-import { SCREEN, type ScreenRecord } from '@/config/screens';
-import BufferedPage from './bufferedPage.vue';
+import type { ScreenRecord } from '@/config/screens';
 
 type ScreenModule = () => Promise<{ default: Component }>;
 
 const FIRST: Record<string, ScreenModule> = {
   './login/login.vue': () => import('./login/login.vue'),
   './home/home.vue': () => import('./home/home.vue'),
+  './bufferedPage.vue': () => import('./bufferedPage.vue'),
 };
 
 let table: Promise<Record<string, ScreenModule>> | undefined;
@@ -52,7 +52,6 @@ export async function preloadScreens(paths: string[]): Promise<void> {
 }
 
 export async function loadScreen(screen: ScreenRecord): Promise<Component> {
-  if (screen.path === SCREEN.bufferedPage) return BufferedPage;
   const loaded = ready.get(keyOf(screen.path));
   if (loaded) return loaded;
   const loader = await loaderOf(screen.path);

@@ -145,6 +145,11 @@ export interface PageHandle {
   readonly query: Record<string, string>;
   /** The screen's state record: fields are refs or plain values. */
   readonly state: Record<string, unknown> | undefined;
+  /**
+   * Hand-back values for a screen whose state does not exist yet (a tab placed below a deep link,
+   * not built): the stack sets them on its state once it is built, before it is shown.
+   */
+  readonly heldBack?: Record<string, unknown>;
 }
 
 export interface Navigator {

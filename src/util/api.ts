@@ -64,7 +64,22 @@ export function queryString(params: Params): string {
     .join('&');
 }
 
+/** How long an answer asked ahead waits for its screen's request; after that the screen asks anew. */
+export const AHEAD_KEEP_MS = 10_000;
+
+interface Kept {
+  answer: Promise<HttpResult>;
+  at: number;
+}
+
 export class ApiClient {
+  /** Answers to requests asked ahead (`ahead()`), each taken once by the same request asked here. */
+  private readonly kept = new Map<string, Kept>();
+  /** Set on the client `ahead()` hands out: the client whose requests it starts. */
+  private aheadOf: ApiClient | undefined;
+  /** While requests are asked ahead: when each request was last sent here, so none is asked twice. */
+  private readonly sentAt = new Map<string, number>();
+  private aheadUntil = -Infinity;
   /** Requests sent since start or since the last 401 rule. */
   private counter = 0;
   private sessionEnded = false;
@@ -76,6 +91,23 @@ export class ApiClient {
 
   get baseUrl(): string {
     return this.deps.baseUrl;
+  }
+
+  /**
+   * A client that only starts its requests, so that they are under way before the screen that
+   * makes them is built (start-up): the same request (method, address, body) asked of this client
+   * within AHEAD_KEEP_MS takes that answer instead of being sent again, and only then is it read as
+   * any answer is (the 401 rule, the network notice). What it answers itself is the bare answer.
+   */
+  ahead(): ApiClient {
+    const client = new ApiClient(this.deps);
+    client.aheadOf = this;
+    this.aheadUntil = this.now() + AHEAD_KEEP_MS;
+    return client;
+  }
+
+  private now(): number {
+    return this.deps.clock ? this.deps.clock.now() : Date.now();
   }
 
   baseGet<B = ApiResponse>(path: string, params: Params = {}): Promise<ApiResult<B>> {
@@ -122,11 +154,32 @@ export class ApiClient {
     } else {
       body = params;
     }
+    const key = `${method} ${url} ${headers.Authorization ?? ''} ${JSON.stringify(body ?? null)}`;
+    const owner = this.aheadOf;
+    if (owner) {
+      // the screen got there first: its own request is the one
+      if (owner.sentAt.has(key)) throw new TransportError('asked by the screen already');
+      const answer = http.request({ url, method, headers, body, timeoutMs });
+      answer.catch(() => undefined);
+      owner.kept.set(key, { answer, at: this.now() });
+      try {
+        return (await answer) as ApiResult<B>;
+      } catch (e) {
+        throw e instanceof TransportError ? e : new TransportError(String(e));
+      }
+    }
+    const now = this.now();
+    const kept = this.kept.get(key);
+    this.kept.delete(key);
+    // an answer nobody took in time is let go
+    for (const [k, v] of this.kept) if (now - v.at >= AHEAD_KEEP_MS) this.kept.delete(k);
+    if (now < this.aheadUntil) this.sentAt.set(key, now);
+    else this.sentAt.clear();
     this.counter += 1;
     const sentAtLogin = this.loginOnTop();
     let res: HttpResult;
     try {
-      res = await http.request({ url, method, headers, body, timeoutMs });
+      res = await (kept && now - kept.at < AHEAD_KEEP_MS ? kept.answer : http.request({ url, method, headers, body, timeoutMs }));
     } catch (e) {
       // The handler ends here; a busy indicator it put up must not block the screen.
       this.deps.feedback.hideLoading();

@@ -17,14 +17,25 @@ const BUNDLE = Object.fromEntries(
     chunk('assets/home.js', '/app/src/pages/home/home.vue', ['assets/vue.js', 'assets/card.js'], ['assets/home.css']),
     chunk('assets/card.js', null, [], ['assets/card.css']),
     chunk('assets/login.js', '/app/src/pages/login/login.vue', ['assets/vue.js'], ['assets/login.css']),
+    chunk('assets/pending.js', '/app/src/pages/orderList/pendingOrder.vue', ['assets/vue.js', 'assets/card.js']),
+    chunk('assets/table.js', '/app/src/pages/screenTable.ts'),
+    chunk('assets/ahead.js', '/app/src/util/firstRequests.ts', ['assets/orders.js']),
+    chunk('assets/orders.js', null),
   ].map((c) => [c.fileName, c]),
 );
 
-function run(path: string, token: string | undefined): string[] {
+const LINKS = {
+  withSession: ['/src/util/firstRequests.ts'],
+  links: { '/pages/orderList/pendingOrder': '/src/pages/orderList/pendingOrder.vue' },
+  linkAlso: ['/src/pages/screenTable.ts'],
+};
+
+function run(path: string, token: string | undefined, more: Partial<typeof LINKS> = {}): string[] {
   const plugin = firstScreenPreload({
     storeKey: 'korvelo:token',
     screens: { signedIn: '/src/pages/home/home.vue', signedOut: '/src/pages/login/login.vue' },
     startPaths: ['/', '/pages/home/home'],
+    ...more,
   });
   const handler = (plugin.transformIndexHtml as { handler: (html: string, ctx: unknown) => { children: string }[] }).handler;
   const [tag] = handler('', { bundle: BUNDLE });
@@ -54,5 +65,38 @@ describe('the first screen fetched beside the entry', () => {
     ['a stored value it cannot read (the entry decides)', '/', 'not json'],
   ])('%s: nothing is asked here', (_n, path, token) => {
     expect(run(path, token)).toEqual([]);
+  });
+
+  it('a stored session also asks for what sends the first requests; a push\'s screen with its own files', () => {
+    expect(run('/', '"T-1"', LINKS)).toEqual([
+      'modulepreload /assets/home.js',
+      'preload:style /assets/home.css',
+      'modulepreload /assets/card.js',
+      'preload:style /assets/card.css',
+      'modulepreload /assets/ahead.js',
+      'modulepreload /assets/orders.js',
+    ]);
+    document.head.innerHTML = '';
+    expect(run('/pages/orderList/pendingOrder', '"T-1"', LINKS)).toEqual([
+      'modulepreload /assets/pending.js',
+      'modulepreload /assets/card.js',
+      'preload:style /assets/card.css',
+      'modulepreload /assets/table.js',
+      'modulepreload /assets/ahead.js',
+      'modulepreload /assets/orders.js',
+    ]);
+  });
+
+  it.each([
+    ['signed out', '/pages/orderList/pendingOrder', undefined],
+    ['a screen no push opens', '/pages/personal/setting/setting', '"T-1"'],
+  ])('a deep link %s: nothing is asked here', (_n, path, token) => {
+    expect(run(path, token, LINKS)).toEqual([]);
+  });
+
+  it('styles are asked for as the entry asks for them (without credentials), so the preload is used', () => {
+    run('/', '"T-1"');
+    const styles = [...document.head.querySelectorAll('link[rel="preload"]')] as HTMLLinkElement[];
+    expect(styles.map((l) => l.crossOrigin)).toEqual(['', '']);
   });
 });

@@ -1,5 +1,5 @@
 // The app's own stack of live screens: open, go back, switch tab, hand-back and lifecycle.
-import { markRaw, ref, shallowReactive, type Ref } from 'vue';
+import { isRef, markRaw, ref, shallowReactive, type Ref } from 'vue';
 import { findScreen, type ScreenRecord } from '@/config/screens';
 import type { Navigator, PageHandle } from '../types';
 import { parseScreenUrl } from './query';
@@ -23,6 +23,7 @@ export interface StackEntry extends PageHandle {
   state: Record<string, unknown> | undefined;
   /** Pull-down refresh in progress (flagged screens only). */
   readonly refreshing: Ref<boolean>;
+  readonly heldBack: Record<string, unknown>;
 }
 
 /** The view layer the stack drives. */
@@ -167,6 +168,7 @@ export class PageStack implements Navigator {
       hooks: {},
       state: undefined,
       refreshing: ref(false),
+      heldBack: {},
     };
   }
 
@@ -180,12 +182,26 @@ export class PageStack implements Navigator {
     tab.component = component && typeof component === 'object' ? markRaw(component) : component;
     this.built.value++;
     await this.view.mounted(tab);
+    this.handOver(tab);
     runHook(() => tab.hooks.onLoad?.(tab.query));
+  }
+
+  /** Sets what a screen above handed back while this one was not built yet. */
+  private handOver(entry: StackEntry): void {
+    const state = entry.state;
+    if (!state) return;
+    for (const [field, value] of Object.entries(entry.heldBack)) {
+      const target = state[field];
+      if (isRef(target)) target.value = value;
+      else state[field] = value;
+      delete entry.heldBack[field];
+    }
   }
 
   private async show(entry: StackEntry, created: boolean): Promise<void> {
     if (created) {
       await this.view.mounted(entry);
+      this.handOver(entry);
       runHook(() => entry.hooks.onLoad?.(entry.query));
     }
     runHook(entry.hooks.onShow?.bind(entry.hooks));

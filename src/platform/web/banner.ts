@@ -10,9 +10,19 @@ class WebNoticeBanner implements NoticeBanner, NoticeLineModel {
   readonly state = reactive({ text: '', seq: 0 });
   private timer: number | undefined;
 
+  private mounted = false;
+
   constructor(private readonly timers: Pick<Window, 'setTimeout' | 'clearTimeout'> = window) {}
 
   show(text: string): void {
+    // Drawn with its first line: at start the first screen has the processor to itself.
+    if (!this.mounted) {
+      this.mounted = true;
+      const host = document.createElement('div');
+      host.className = 'k-notice-host';
+      document.body.appendChild(host);
+      createApp(NoticeLine, { banner: this }).mount(host);
+    }
     this.state.text = text;
     this.state.seq += 1;
     if (this.timer !== undefined) this.timers.clearTimeout(this.timer);
@@ -24,10 +34,5 @@ class WebNoticeBanner implements NoticeBanner, NoticeLineModel {
 }
 
 export function webNoticeBanner(): WebNoticeBanner {
-  const banner = new WebNoticeBanner();
-  const host = document.createElement('div');
-  host.className = 'k-notice-host';
-  document.body.appendChild(host);
-  createApp(NoticeLine, { banner }).mount(host);
-  return banner;
+  return new WebNoticeBanner();
 }

@@ -29,7 +29,30 @@ async function bodyText(res: Response): Promise<string> {
 }
 
 export class FetchHttpClient implements HttpClient {
+  private underWay = 0;
+  private onSettled: (() => void)[] = [];
+
+  get busy(): boolean {
+    return this.underWay > 0;
+  }
+
+  /** Resolves once no request is under way (at once when none is). */
+  settled(): Promise<void> {
+    if (this.underWay === 0) return Promise.resolve();
+    return new Promise((resolve) => this.onSettled.push(resolve));
+  }
+
   async request(req: HttpRequest): Promise<HttpResult> {
+    this.underWay += 1;
+    try {
+      return await this.exchange(req);
+    } finally {
+      this.underWay -= 1;
+      if (this.underWay === 0) for (const resolve of this.onSettled.splice(0)) resolve();
+    }
+  }
+
+  private async exchange(req: HttpRequest): Promise<HttpResult> {
     const headers: Record<string, string> = { ...req.headers };
     const init: RequestInit = { method: req.method, headers };
     if (req.body !== undefined && req.method !== 'GET') {

@@ -169,6 +169,20 @@ export async function loadStopsAndQuotes(api: ApiClient, rows: Row[], opts: Load
   );
 }
 
+/**
+ * Starts, on `api`, the requests `loadStopsAndQuotes` starts at once for these fresh rows (the first
+ * LOADER_CONCURRENCY of them), and nothing it might not ask: start-up asks them ahead.
+ */
+export function startStopsAndQuotes(api: ApiClient, rows: readonly { id: string | number }[]): void {
+  let started = 0;
+  for (const row of rows) {
+    for (const quotes of [false, true]) {
+      if (started++ >= LOADER_CONCURRENCY) return;
+      (quotes ? quoteList(api, row.id) : stopList(api, row.id)).catch(() => undefined);
+    }
+  }
+}
+
 /** Each order's stops (searches, the waybill list); a refused answer gives that order none. */
 export async function loadStops(api: ApiClient, rows: Row[], opts: LoaderOptions = {}): Promise<void> {
   const todo = rows.filter((r) => !has(r, 'stops'));

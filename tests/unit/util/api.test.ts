@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { answer } from '@/platform/fake';
 import { TransportError } from '@/platform/types';
-import { ApiClient, NETWORK_NOTICE, NETWORK_NOTICE_GAP_MS, queryString, uploadedFileId } from '@/util/api';
+import { AHEAD_KEEP_MS, ApiClient, NETWORK_NOTICE, NETWORK_NOTICE_GAP_MS, queryString, uploadedFileId } from '@/util/api';
 import { BASE, fakeContext, flush } from '../../support/context';
 
 // These exercise the client itself on made-up paths, so the platform's route table is not applied.
@@ -244,5 +244,57 @@ describe('the network banner', () => {
     timers.advance(1);
     await api.basePost('/down').catch(() => undefined);
     expect(banner.shown).toEqual([NETWORK_NOTICE, NETWORK_NOTICE]);
+  });
+});
+
+describe('requests asked ahead', () => {
+  const urls = (http: ReturnType<typeof rawContext>['http']) => http.requests.map((r) => `${r.method} ${r.url}`);
+
+  it('the same request (method, address, body) asked later takes the answer, once; another is sent', async () => {
+    const { api, http } = rawContext({ token: 'T' });
+    let n = 0;
+    http.on('*', '/x', () => answer({ code: 200, msg: `answer ${++n}` }));
+    const early = api.ahead();
+    void early.baseGet('/x', { a: 1 });
+    void early.basePost('/x', { b: 1 });
+    expect(urls(http)).toEqual([`GET ${BASE}/x?a=1`, `POST ${BASE}/x`]);
+    expect((await api.baseGet('/x', { a: 1 })).data).toEqual({ code: 200, msg: 'answer 1' });
+    expect((await api.basePost('/x', { b: 2 })).data).toEqual({ code: 200, msg: 'answer 3' });
+    expect((await api.baseGet('/x', { a: 1 })).data).toEqual({ code: 200, msg: 'answer 4' });
+    expect(urls(http)).toEqual([`GET ${BASE}/x?a=1`, `POST ${BASE}/x`, `POST ${BASE}/x`, `GET ${BASE}/x?a=1`]);
+  });
+
+  it('an answer kept longer than AHEAD_KEEP_MS is not taken: the request is sent', async () => {
+    const { api, http, timers } = rawContext({ token: 'T' });
+    http.on('GET', '/x', { code: 200, msg: '' });
+    void api.ahead().baseGet('/x');
+    timers.advance(AHEAD_KEEP_MS);
+    await api.baseGet('/x');
+    expect(http.requests).toHaveLength(2);
+  });
+
+  it('a request the screen sent first is not asked again ahead', async () => {
+    const { api, http } = rawContext({ token: 'T' });
+    http.on('GET', '/x', { code: 200, msg: '' });
+    const early = api.ahead();
+    await api.baseGet('/x');
+    await expect(early.baseGet('/x')).rejects.toBeInstanceOf(TransportError);
+    expect(http.requests).toHaveLength(1);
+  });
+
+  it('is read when taken: a 401 opens the login then, no answer shows the network line then', async () => {
+    const { api, http, nav, banner } = rawContext({ token: 'T' });
+    http.on('GET', '/gone', { code: 401, msg: 'x' }).on('GET', '/cut', 'fail');
+    const early = api.ahead();
+    await early.baseGet('/gone');
+    await expect(early.baseGet('/cut')).rejects.toBeInstanceOf(TransportError);
+    await flush();
+    expect([nav.calls, banner.shown]).toEqual([[], []]);
+    await expect(api.baseGet('/cut')).rejects.toBeInstanceOf(TransportError);
+    void api.baseGet('/gone');
+    await flush();
+    expect(nav.calls).toEqual([{ op: 'navigateTo', url: '/pages/login/login' }]);
+    expect(banner.shown).toEqual([NETWORK_NOTICE]);
+    expect(http.requests).toHaveLength(2);
   });
 });

@@ -161,6 +161,35 @@ describe('page stack', () => {
     expect(state.plain).toBe(5);
   });
 
+  it.each([
+    ['the way back builds it', (s: PageStack) => s.navigateBack()],
+    ['it is built while the linked screen is open', async (s: PageStack) => (await s.buildPlaced(), await s.navigateBack())],
+  ])('a hand-back to a tab below a deep link, not built yet, is kept until %s', async (_n, back) => {
+    // What the tab's load and show find in its state.
+    const seen: string[] = [];
+    const view: StackView = {
+      load: async (s: ScreenRecord) => ({ name: s.path }),
+      mounted: async (e) => {
+        const state = { picked: ref<unknown>(''), plain: 0 };
+        e.state = state;
+        const name = e.path.split('/').pop();
+        e.hooks = {
+          onLoad: () => seen.push(`${name}:load ${JSON.stringify(state.picked.value)} ${state.plain}`),
+          onShow: () => seen.push(`${name}:show ${JSON.stringify(state.picked.value)} ${state.plain}`),
+        };
+      },
+    };
+    const stack = new PageStack(view);
+    await stack.openOver('/pages/home/home', '/pages/home/mapPointSelection?id=1&name=1&status=1');
+    const set = setOnScreenBelow as (nav: typeof stack, field: string, value: unknown) => boolean;
+    expect(set(stack, 'picked', { lng: 1 })).toBe(true);
+    expect(set(stack, 'plain', 5)).toBe(true);
+    seen.length = 0;
+    await back(stack);
+    expect(seen).toEqual(['home:load {"lng":1} 5', 'home:show {"lng":1} 5']);
+    expect(stack.stack[0]!.heldBack).toEqual({});
+  });
+
   it('operations run one after another in call order', async () => {
     const { stack, paths } = harness();
     void stack.switchTab('/pages/home/home');
