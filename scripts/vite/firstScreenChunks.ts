@@ -53,7 +53,8 @@ export function firstScreenChunks(root: string, entry: string, screens: Record<s
   const prepare = (ctx: Context) => {
     const mine = new Set(Object.values(screens).map((m) => root + m));
     const others = new Set<string>();
-    for (const r of dynamicRoots(ctx, root + entry)) if (!mine.has(r)) for (const id of reach(ctx, r)) others.add(id);
+    for (const r of dynamicRoots(ctx, root + entry))
+      if (!mine.has(r)) for (const id of reach(ctx, r)) others.add(id);
     return {
       entry: reach(ctx, root + entry),
       screens: Object.entries(screens).map(([n, m]): [string, Set<string>] => [n, reach(ctx, root + m)]),
@@ -76,7 +77,12 @@ export function firstScreenChunks(root: string, entry: string, screens: Record<s
     config: () => ({
       build: {
         rolldownOptions: {
-          output: { codeSplitting: { includeDependenciesRecursively: false, groups: [{ name, priority: 10 }] } },
+          output: {
+            codeSplitting: {
+              includeDependenciesRecursively: false,
+              groups: [{ name, debugName: 'first screens', priority: 10 }],
+            },
+          },
         },
       },
     }),

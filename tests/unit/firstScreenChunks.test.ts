@@ -4,10 +4,19 @@ import { firstScreenChunks } from '../../scripts/vite/firstScreenChunks.ts';
 
 // main → vue, login/home (first screens) and other (another screen), dynamically
 const GRAPH: Record<string, { importedIds: string[]; dynamicallyImportedIds: string[] }> = {
-  '/app/src/main.ts': { importedIds: ['/app/vue.js'], dynamicallyImportedIds: ['/app/src/login.vue', '/app/src/home.vue', '/app/src/other.vue'] },
+  '/app/src/main.ts': {
+    importedIds: ['/app/vue.js'],
+    dynamicallyImportedIds: ['/app/src/login.vue', '/app/src/home.vue', '/app/src/other.vue'],
+  },
   '/app/vue.js': { importedIds: [], dynamicallyImportedIds: [] },
-  '/app/src/login.vue': { importedIds: ['/app/vue.js', '/app/button.js', '/app/src/form.ts'], dynamicallyImportedIds: [] },
-  '/app/src/home.vue': { importedIds: ['/app/vue.js', '/app/button.js', '/app/src/card.ts'], dynamicallyImportedIds: ['/app/src/map.ts'] },
+  '/app/src/login.vue': {
+    importedIds: ['/app/vue.js', '/app/button.js', '/app/src/form.ts'],
+    dynamicallyImportedIds: [],
+  },
+  '/app/src/home.vue': {
+    importedIds: ['/app/vue.js', '/app/button.js', '/app/src/card.ts'],
+    dynamicallyImportedIds: ['/app/src/map.ts'],
+  },
   '/app/src/other.vue': { importedIds: ['/app/src/card.ts'], dynamicallyImportedIds: [] },
   '/app/button.js': { importedIds: [], dynamicallyImportedIds: [] },
   '/app/src/form.ts': { importedIds: [], dynamicallyImportedIds: [] },
@@ -16,8 +25,19 @@ const GRAPH: Record<string, { importedIds: string[]; dynamicallyImportedIds: str
 };
 
 function chunkOf(): (id: string) => string | null {
-  const plugin = firstScreenChunks('/app', '/src/main.ts', { login: '/src/login.vue', home: '/src/home.vue' });
-  const config = (plugin.config as () => { build: { rolldownOptions: { output: { codeSplitting: { groups: { name: (id: string, ctx: unknown) => string | null }[] } } } } })();
+  const plugin = firstScreenChunks('/app', '/src/main.ts', {
+    login: '/src/login.vue',
+    home: '/src/home.vue',
+  });
+  const config = (
+    plugin.config as () => {
+      build: {
+        rolldownOptions: {
+          output: { codeSplitting: { groups: { name: (id: string, ctx: unknown) => string | null }[] } };
+        };
+      };
+    }
+  )();
   const [group] = config.build.rolldownOptions.output.codeSplitting.groups;
   const ctx = { getModuleInfo: (id: string) => GRAPH[id] ?? null };
   return (id) => group!.name(id, ctx);
