@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import type { ComponentResolver } from 'unplugin-vue-components/types';
 import { cityIndexPlugin } from './scripts/vite/cityIndex.ts';
+import { firstScreenChunks } from './scripts/vite/firstScreenChunks.ts';
 import { firstScreenPreload } from './scripts/vite/firstScreenPreload.ts';
 
 const vantEs = fileURLToPath(new URL('./node_modules/vant/es', import.meta.url));
@@ -43,6 +44,13 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [vantPerComponent()], dts: false }),
     cityIndexPlugin(),
+    // The first screens' code in a few files rather than dozens.
+    firstScreenChunks(fileURLToPath(new URL('.', import.meta.url)).replace(/\/$/, ''), '/src/main.ts', {
+      login: '/src/pages/login/login.vue',
+      home: '/src/pages/home/home.vue',
+      pending: '/src/pages/orderList/pendingOrder.vue',
+      requests: '/src/util/firstRequests.ts',
+    }),
     // A plain start (or a reload on the entry's own choice), or a push's deep link, fetches that
     // screen's code beside the entry.
     firstScreenPreload({
@@ -78,7 +86,8 @@ export default defineConfig({
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   // Chunks follow the imports: each screen (every .vue under src/pages is a lazy entry) gets its
-  // own chunk and shares the rest, so a screen loads only what it imports.
+  // own chunk and shares the rest, so a screen loads only what it imports; the first screens'
+  // code is grouped into a few chunks (firstScreenChunks above).
   // No preload polyfill in the entry: a browser without modulepreload (Safari before 17) still loads
   // every file, only without fetching it ahead.
   build: { target: 'es2020', modulePreload: { polyfill: false } },

@@ -10,7 +10,7 @@ import { parseScreenUrl } from '@/platform/screen/query';
 import { PageStack } from '@/platform/screen/stack';
 import { VueStackView } from '@/platform/screen/view';
 import { createMapEngine } from '@/platform/map';
-import { LazyPush, lazyPayment } from '@/platform/lazy';
+import { LazyPush, lazyLocation, lazyPayment } from '@/platform/lazy';
 import { isNativeShell } from '@/platform/shell';
 import { FileInputImagePicker } from '@/platform/web/imagePicker';
 import { TelLinkDialler } from '@/platform/web/dialler';
@@ -22,7 +22,6 @@ import { BrowserHistory } from '@/platform/web/history';
 import { FetchHttpClient } from '@/platform/web/http';
 import { vantImageViewer } from '@/platform/web/imageViewer';
 import { webClipboard } from '@/platform/web/clipboard';
-import { BrowserLocation } from '@/platform/web/location';
 import { browserPermissions } from '@/platform/web/permissions';
 import { LocalKeyValueStore } from '@/platform/web/store';
 import { deviceInfo, systemClock, systemTimers } from '@/platform/web/system';
@@ -121,7 +120,9 @@ async function start(): Promise<void> {
       endSession: () => signOut(store),
     }),
     map: createMapEngine(settings, http),
-    location: native?.location ?? new BrowserLocation(window.navigator.geolocation),
+    location:
+      native?.location ??
+      lazyLocation(async () => new (await import('@/platform/web/location')).BrowserLocation(window.navigator.geolocation)),
     permissions: native?.permissions ?? browserPermissions,
     clipboard: native?.clipboard ?? webClipboard(),
     payment:

@@ -12,6 +12,7 @@ interface Chunk {
   type: 'chunk';
   fileName: string;
   facadeModuleId: string | null;
+  moduleIds?: string[];
   imports: string[];
   viteMetadata?: { importedCss: Set<string> };
 }
@@ -55,7 +56,10 @@ export function firstScreenPreload(options: PreloadOptions): Plugin {
         if (!bundle) return html;
         const chunks = Object.values(bundle).filter((c): c is Chunk => c.type === 'chunk');
         const entry = chunks.find((c) => (c as { isEntry?: boolean }).isEntry);
-        const of = (module: string) => chunks.find((c) => c.facadeModuleId?.endsWith(module));
+        // a screen grouped with others into one chunk is not that chunk's facade
+        const of = (module: string) =>
+          chunks.find((c) => c.facadeModuleId?.endsWith(module)) ??
+          chunks.find((c) => c.moduleIds?.some((id) => id.endsWith(module)));
         const a = of(options.screens.signedIn);
         const b = of(options.screens.signedOut);
         if (!entry || !a || !b) return html;

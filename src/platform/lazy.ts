@@ -1,5 +1,6 @@
 // Services whose code is fetched on first use rather than with the entry: no first screen needs
 // them, and every kilobyte the entry holds is parsed before the first screen can draw.
+import type { LocationService } from './location';
 import type { PaymentService } from './payment';
 import type { LocalNotificationOptions, PushListener, PushService } from './push';
 
@@ -17,6 +18,23 @@ export function lazyPayment(load: () => Promise<PaymentService>): PaymentService
         return { status: 'failed', detail: `payment service not loaded: ${String(e)}` };
       }
       return s.payWeChat(request);
+    },
+  };
+}
+
+/**
+ * A location service whose code comes with the first position asked; a failed load rejects like a
+ * position not found, and the next ask tries again.
+ */
+export function lazyLocation(load: () => Promise<LocationService>): LocationService {
+  let service: Promise<LocationService> | undefined;
+  return {
+    async getCurrentPosition() {
+      service ??= load().catch((e: unknown) => {
+        service = undefined; // the next ask tries again
+        throw e;
+      });
+      return (await service).getCurrentPosition();
     },
   };
 }

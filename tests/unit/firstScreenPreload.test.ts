@@ -2,12 +2,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { firstScreenPreload } from '../../scripts/vite/firstScreenPreload.ts';
 
-const chunk = (fileName: string, facadeModuleId: string | null, imports: string[] = [], css: string[] = [], isEntry = false) => ({
+const chunk = (fileName: string, facadeModuleId: string | null, imports: string[] = [], css: string[] = [], isEntry = false, moduleIds: string[] = []) => ({
   type: 'chunk' as const,
   fileName,
   facadeModuleId,
   imports,
   isEntry,
+  moduleIds,
   viteMetadata: { importedCss: new Set(css) },
 });
 const BUNDLE = Object.fromEntries(
@@ -30,7 +31,7 @@ const LINKS = {
   linkAlso: ['/src/pages/screenTable.ts'],
 };
 
-function run(path: string, token: string | undefined, more: Partial<typeof LINKS> = {}): string[] {
+function run(path: string, token: string | undefined, more: Partial<typeof LINKS> = {}, bundle: object = BUNDLE): string[] {
   const plugin = firstScreenPreload({
     storeKey: 'korvelo:token',
     screens: { signedIn: '/src/pages/home/home.vue', signedOut: '/src/pages/login/login.vue' },
@@ -38,7 +39,7 @@ function run(path: string, token: string | undefined, more: Partial<typeof LINKS
     ...more,
   });
   const handler = (plugin.transformIndexHtml as { handler: (html: string, ctx: unknown) => { children: string }[] }).handler;
-  const [tag] = handler('', { bundle: BUNDLE });
+  const [tag] = handler('', { bundle });
   if (token === undefined) localStorage.removeItem('korvelo:token');
   else localStorage.setItem('korvelo:token', token);
   window.history.replaceState({}, '', path);
@@ -92,6 +93,18 @@ describe('the first screen fetched beside the entry', () => {
     ['a screen no push opens', '/pages/personal/setting/setting', '"T-1"'],
   ])('a deep link %s: nothing is asked here', (_n, path, token) => {
     expect(run(path, token, LINKS)).toEqual([]);
+  });
+
+  it('a screen grouped with others into a chunk it is not the facade of: that chunk', () => {
+    const grouped = Object.fromEntries(
+      [
+        chunk('assets/index.js', '/app/index.html', [], [], true),
+        chunk('assets/first-home.js', null, ['assets/first-shared.js'], ['assets/first-home.css'], false, ['/app/src/util/x.ts', '/app/src/pages/home/home.vue']),
+        chunk('assets/first-shared.js', null, [], [], false, ['/app/src/util/y.ts']),
+        chunk('assets/first-login.js', null, ['assets/first-shared.js'], [], false, ['/app/src/pages/login/login.vue']),
+      ].map((c) => [c.fileName, c]),
+    );
+    expect(run('/', '"T-1"', {}, grouped)).toEqual(['modulepreload /assets/first-home.js', 'preload:style /assets/first-home.css', 'modulepreload /assets/first-shared.js']);
   });
 
   it('styles are asked for as the entry asks for them (without credentials), so the preload is used', () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakePush } from '@/platform/fake/push';
-import { LazyPush, lazyPayment } from '@/platform/lazy';
+import { LazyPush, lazyLocation, lazyPayment } from '@/platform/lazy';
+import type { LocationService } from '@/platform/location';
 import type { PaymentService } from '@/platform/payment';
 import { shellPlatform } from '@/platform/shell';
 
@@ -60,6 +61,21 @@ describe('services loaded on first use', () => {
     expect((await pay.payWeChat(req)).status).toBe('failed');
     expect(await pay.payWeChat(req)).toEqual({ status: 'success' });
     expect(await pay.payWeChat(req)).toEqual({ status: 'success' });
+    expect(loads).toBe(2);
+  });
+
+  it('location: loads with the first ask, once; a failed load rejects that ask and the next tries again', async () => {
+    let loads = 0;
+    const position = { longitude: 121.4, latitude: 31.2, altitude: null, accuracy: 10 };
+    const service: LocationService = { getCurrentPosition: async () => position };
+    const location = lazyLocation(async () => {
+      if (loads++ === 0) throw new Error('offline');
+      return service;
+    });
+    expect(loads).toBe(0);
+    await expect(location.getCurrentPosition()).rejects.toThrow('offline');
+    expect(await location.getCurrentPosition()).toEqual(position);
+    expect(await location.getCurrentPosition()).toEqual(position);
     expect(loads).toBe(2);
   });
 });
