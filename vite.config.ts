@@ -64,7 +64,7 @@ export default defineConfig({
         '/pages/waybill/waybillDetails/waybillDetails': '/src/pages/waybill/waybillDetails/waybillDetails.vue',
         '/pages/pay/pay': '/src/pages/pay/pay.vue',
       },
-      linkAlso: ['/src/pages/screenTable.ts', '/src/platform/screen/pullRefreshPart.ts'],
+      linkAlso: ['/src/pages/screenTable.ts'],
     }),
   ],
   // Every component uses the Composition API; without the Options API Vue's runtime is smaller.
@@ -90,5 +90,5 @@ export default defineConfig({
   // code is grouped into a few chunks (firstScreenChunks above).
   // No preload polyfill in the entry: a browser without modulepreload (Safari before 17) still loads
   // every file, only without fetching it ahead.
-  build: { target: 'es2020', modulePreload: { polyfill: false } },
+  build: { target: 'es2020', modulePreload: { polyfill: false }, ...(process.env.BENCH_NOMINIFY ? { minify: false } : {}) },
 });

@@ -217,7 +217,7 @@ export class PageWatch {
 
 /** Busy indicators: loading toasts, spinners, skeletons, a list or pull-down still loading. */
 export const BUSY =
-  '.van-toast--loading, .van-loading, .van-skeleton, [data-skeleton], .van-list__loading, .van-pull-refresh__loading';
+  '.van-toast--loading, .van-loading, .van-skeleton, [data-skeleton], .van-list__loading, .k-pull__loading';
 
 export async function visibleBusy(page: Page): Promise<string[]> {
   return page.locator(BUSY).evaluateAll((els) =>

@@ -54,7 +54,7 @@ for (const [by, reload] of RELOADS) {
     const failed = screen.getByRole('alert').filter({ hasText: '网络连接失败' });
     await expect(failed).toHaveText('网络连接失败，请下拉刷新重试');
     await expect(screen.locator('.k-quote')).toHaveCount(0);
-    await expect(page.locator('.van-pull-refresh__loading')).toHaveCount(0);
+    await expect(page.locator('.k-pull__loading')).toHaveCount(0);
     await shot(page, 'offline-pending-cut');
 
     await page.unroute(QUOTES);
@@ -66,7 +66,7 @@ for (const [by, reload] of RELOADS) {
     await expect(screen.locator('.k-quote__car')).not.toHaveText(/^无/);
     await expect(screen.locator('[data-order-sn]')).not.toBeEmpty();
     await expect(failed).toHaveCount(0);
-    await expect(page.locator('.van-pull-refresh__loading')).toHaveCount(0);
+    await expect(page.locator('.k-pull__loading')).toHaveCount(0);
     await shot(page, 'offline-pending-back');
   });
 }

@@ -140,12 +140,11 @@ async function start(): Promise<void> {
   };
 
   // The code of the first screen is fetched while the rest of the start runs (index.html has asked
-  // for its files already). Once it is in, the screen's own requests go out, before it is built:
-  // a connection lost from then on finds the screen there to say so.
+  // for its files already). The screen's own requests go out beside it, not after it: the screen
+  // reads their answers (a refusal, a lost connection) when it asks the same, as it is built.
   const firstCode = preloadScreens([parseScreenUrl(plan.top ?? plan.base).path]);
   const asked = isSignedIn(store)
-    ? firstCode
-        .then(() => import('@/util/firstRequests'))
+    ? import('@/util/firstRequests')
         .then((m) => m.askFirstRequests(ctx.api, store, plan.top ?? plan.base))
         .catch(() => undefined)
     : Promise.resolve();
@@ -163,8 +162,9 @@ async function start(): Promise<void> {
     .then(async () => (await import('@/util/push')).setupPush(ctx))
     .catch((e: unknown) => console.error(e));
 
-  // Building the first screen holds the processor for a while: the requests that wait on an answer
-  // asked ahead (the cards' quotes) go out before it, when that answer is (nearly) in.
+  // Building the first screen holds the processor for a while, and an answer that comes during it
+  // is drawn only after it: the build waits (briefly) for the answers its first cards need, asked
+  // ahead, so that they are drawn with it.
   await firstCode;
   await Promise.race([asked, new Promise((resolve) => setTimeout(resolve, FOLLOW_UP_WAIT_MS)), taskTurns(1000)]);
   // The entry's choice is known from the store: its screen opens at once. A deep link's screen

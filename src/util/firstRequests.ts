@@ -18,8 +18,8 @@ const FIRST_PAGE_SIZE = 10;
 const quiet = (p: Promise<unknown>) => void p.catch(() => undefined);
 
 /**
- * Sends them; resolves once the requests the first paint needs that wait on another's answer (the
- * home cards' stops and quotes) have gone out too, or that chain has ended.
+ * Sends them; resolves once the answers the home tab's first cards need are in (the open orders,
+ * then the first cards' stops and quotes, and the vehicle models), or that chain has ended.
  */
 export async function askFirstRequests(client: ApiClient, store: KeyValueStore, url: string): Promise<void> {
   if (!isSignedIn(store)) return;
@@ -27,14 +27,13 @@ export async function askFirstRequests(client: ApiClient, store: KeyValueStore, 
   const { path, query } = parseScreenUrl(url);
   if (path === SCREEN.home) {
     // the open orders, then the first cards' stops and quotes; the vehicle models
-    quiet(vehicleModelLabels(api));
+    const models = vehicleModelLabels(api).catch(() => undefined);
     const userId = String(storedUser(store)?.userId ?? '');
     await orderList(api, { pageSize: FIRST_PAGE_SIZE, userId, status: ORDER_STATUS.waiting }).then(
-      (page) => {
-        if (page.ok) startStopsAndQuotes(api, page.value.rows);
-      },
+      (page) => (page.ok ? startStopsAndQuotes(api, page.value.rows) : undefined),
       () => undefined,
     );
+    await models;
   } else if (path === SCREEN.pendingOrder && query.itemId) {
     // in the screen's order: the order (then its stops), its quotes, the vehicle models
     const id = query.itemId;

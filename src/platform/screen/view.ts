@@ -1,6 +1,5 @@
 // The Vue side of the stack: lazy screen components and the signal that one has been set up.
 import type { ScreenRecord } from '@/config/screens';
-import { loadPullRefresh } from './pullRefresh';
 import type { StackEntry, StackView } from './stack';
 
 export class VueStackView implements StackView {
@@ -9,9 +8,8 @@ export class VueStackView implements StackView {
 
   constructor(private readonly loader: (screen: ScreenRecord) => Promise<unknown>) {}
 
-  async load(screen: ScreenRecord): Promise<unknown> {
-    const [component] = await Promise.all([this.loader(screen), screen.pullDownRefresh ? loadPullRefresh() : undefined]);
-    return component;
+  load(screen: ScreenRecord): Promise<unknown> {
+    return this.loader(screen);
   }
 
   mounted(entry: StackEntry): Promise<void> {

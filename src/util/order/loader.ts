@@ -171,16 +171,18 @@ export async function loadStopsAndQuotes(api: ApiClient, rows: Row[], opts: Load
 
 /**
  * Starts, on `api`, the requests `loadStopsAndQuotes` starts at once for these fresh rows (the first
- * LOADER_CONCURRENCY of them), and nothing it might not ask: start-up asks them ahead.
+ * LOADER_CONCURRENCY of them), and nothing it might not ask: start-up asks them ahead. Resolves
+ * once every one has its answer (or has failed).
  */
-export function startStopsAndQuotes(api: ApiClient, rows: readonly { id: string | number }[]): void {
-  let started = 0;
+export function startStopsAndQuotes(api: ApiClient, rows: readonly { id: string | number }[]): Promise<void> {
+  const asked: Promise<unknown>[] = [];
   for (const row of rows) {
     for (const quotes of [false, true]) {
-      if (started++ >= LOADER_CONCURRENCY) return;
-      (quotes ? quoteList(api, row.id) : stopList(api, row.id)).catch(() => undefined);
+      if (asked.length >= LOADER_CONCURRENCY) break;
+      asked.push((quotes ? quoteList(api, row.id) : stopList(api, row.id)).catch(() => undefined));
     }
   }
+  return Promise.all(asked).then(() => undefined);
 }
 
 /** Each order's stops (searches, the waybill list); a refused answer gives that order none. */

@@ -61,6 +61,25 @@ describe('the first screen’s requests, asked at start', () => {
     for (const r of before) expect(sent(plain.http.requests)).toContain(r);
   });
 
+  it.each([
+    ['answered', () => undefined],
+    ['lost', () => 'fail' as const],
+  ])('the home tab: done once the first cards’ quotes are in (%s), not when they are sent', async (_how, outcome) => {
+    const f = platform();
+    const held: (() => void)[] = [];
+    const quotes = f.replies.quotes;
+    f.replies.quotes = (req) =>
+      new Promise((resolve) => held.push(() => resolve((outcome() ?? quotes(req)) as ReturnType<typeof quotes>)));
+    let done = false;
+    void askFirstRequests(f.api, f.store, '/pages/home/home').then(() => (done = true));
+    await flush(10);
+    expect(f.http.sent('/order/dicker/list').length).toBeGreaterThan(0);
+    expect(done).toBe(false);
+    held.forEach((release) => release());
+    await flush(10);
+    expect(done).toBe(true);
+  });
+
   it('signed out, or another screen: nothing is asked', async () => {
     const f = platform();
     f.store.set('token', '');
