@@ -44,12 +44,12 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [vantPerComponent()], dts: false }),
     cityIndexPlugin(),
-    // The first screens' code in a few files rather than dozens.
+    // The first screens' code in a few files rather than dozens. With a session, the entry loads the
+    // first screen's requests beside the home tab or a push's pending order.
     firstScreenChunks(fileURLToPath(new URL('.', import.meta.url)).replace(/\/$/, ''), '/src/main.ts', {
       login: '/src/pages/login/login.vue',
-      home: '/src/pages/home/home.vue',
-      pending: '/src/pages/orderList/pendingOrder.vue',
-      requests: '/src/util/firstRequests.ts',
+      home: ['/src/pages/home/home.vue', '/src/util/firstRequests.ts'],
+      pending: ['/src/pages/orderList/pendingOrder.vue', '/src/util/firstRequests.ts'],
     }),
     // A plain start (or a reload on the entry's own choice), or a push's deep link, fetches that
     // screen's code beside the entry.

@@ -45,19 +45,24 @@ function dynamicRoots(ctx: Context, start: string): Set<string> {
 }
 
 /**
- * `screens`: chunk name → the module (path from the project root, as `/src/...`) of a first screen.
+ * `screens`: chunk name → the module (path from the project root, as `/src/...`) of a first screen,
+ * or the modules it always loads together (the screen and what the entry loads beside it).
  * `entry`: the entry module, whose own imports stay in it.
  */
-export function firstScreenChunks(root: string, entry: string, screens: Record<string, string>): Plugin {
+export function firstScreenChunks(root: string, entry: string, screens: Record<string, string | string[]>): Plugin {
   let sets: { entry: Set<string>; screens: [string, Set<string>][]; others: Set<string> } | undefined;
+  const modulesOf = (m: string | string[]) => (Array.isArray(m) ? m : [m]).map((x) => root + x);
   const prepare = (ctx: Context) => {
-    const mine = new Set(Object.values(screens).map((m) => root + m));
+    const mine = new Set(Object.values(screens).flatMap(modulesOf));
     const others = new Set<string>();
     for (const r of dynamicRoots(ctx, root + entry))
       if (!mine.has(r)) for (const id of reach(ctx, r)) others.add(id);
     return {
       entry: reach(ctx, root + entry),
-      screens: Object.entries(screens).map(([n, m]): [string, Set<string>] => [n, reach(ctx, root + m)]),
+      screens: Object.entries(screens).map(([n, m]): [string, Set<string>] => [
+        n,
+        new Set(modulesOf(m).flatMap((x) => [...reach(ctx, x)])),
+      ]),
       others,
     };
   };

@@ -24,11 +24,11 @@ const GRAPH: Record<string, { importedIds: string[]; dynamicallyImportedIds: str
   '/app/src/map.ts': { importedIds: [], dynamicallyImportedIds: [] },
 };
 
-function chunkOf(): (id: string) => string | null {
-  const plugin = firstScreenChunks('/app', '/src/main.ts', {
-    login: '/src/login.vue',
-    home: '/src/home.vue',
-  });
+function chunkOf(
+  screens: Record<string, string | string[]> = { login: '/src/login.vue', home: '/src/home.vue' },
+  graph = GRAPH,
+): (id: string) => string | null {
+  const plugin = firstScreenChunks('/app', '/src/main.ts', screens);
   const config = (
     plugin.config as () => {
       build: {
@@ -39,7 +39,7 @@ function chunkOf(): (id: string) => string | null {
     }
   )();
   const [group] = config.build.rolldownOptions.output.codeSplitting.groups;
-  const ctx = { getModuleInfo: (id: string) => GRAPH[id] ?? null };
+  const ctx = { getModuleInfo: (id: string) => graph[id] ?? null };
   return (id) => group!.name(id, ctx);
 }
 
@@ -56,5 +56,36 @@ describe('the first screens grouped into a few chunks', () => {
     ['/app/src/other.vue', null],
   ])('%s: %s', (id, chunk) => {
     expect(chunkOf()(id)).toBe(chunk);
+  });
+});
+
+describe('a first screen with what the entry always loads beside it', () => {
+  // main → home, pending and ask (the first requests, loaded beside either), dynamically
+  const node = (importedIds: string[] = []) => ({ importedIds, dynamicallyImportedIds: [] as string[] });
+  const graph = {
+    '/app/src/main.ts': {
+      importedIds: [],
+      dynamicallyImportedIds: ['/app/src/home.vue', '/app/src/pending.vue', '/app/src/ask.ts'],
+    },
+    '/app/src/home.vue': node(['/app/src/orders.ts', '/app/src/cards.ts']),
+    '/app/src/pending.vue': node(['/app/src/orders.ts']),
+    '/app/src/ask.ts': node(['/app/src/orders.ts', '/app/src/cards.ts']),
+    '/app/src/orders.ts': node(),
+    '/app/src/cards.ts': node(),
+  };
+  const chunk = chunkOf(
+    { home: ['/src/home.vue', '/src/ask.ts'], pending: ['/src/pending.vue', '/src/ask.ts'] },
+    graph,
+  );
+
+  it.each([
+    // no chunks of their own for what the requests share with the screens
+    ['/app/src/ask.ts', 'first-home-pending'],
+    ['/app/src/orders.ts', 'first-home-pending'],
+    ['/app/src/cards.ts', 'first-home-pending'],
+    ['/app/src/home.vue', 'first-home'],
+    ['/app/src/pending.vue', 'first-pending'],
+  ])('%s: %s', (id, name) => {
+    expect(chunk(id)).toBe(name);
   });
 });
